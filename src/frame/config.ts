@@ -1,0 +1,44 @@
+// Settings of the build, read from environment variables at build time.
+// Secrets (review account, member password words, access code) have no default:
+// without them the features that need them refuse.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback = ''): string {
+  const v = env[name];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** A base address always ends in "/". */
+function baseUrl(v: string): string {
+  if (!v) return v;
+  return v.endsWith('/') ? v : v + '/';
+}
+
+function defaultDataUrl(): string {
+  const v = text('VITE_DATA_URL', 'http://127.0.0.1:8090/');
+  // Browser-test builds run one stand-in server per test worker: the API listens
+  // on the port after the page's own.
+  if (v === 'next-port' && typeof location !== 'undefined') {
+    return `${location.protocol}//${location.hostname}:${Number(location.port) + 1}/`;
+  }
+  return baseUrl(v);
+}
+
+export const buildConfig = {
+  get dataUrl(): string {
+    return defaultDataUrl();
+  },
+  productionUrl: baseUrl(text('VITE_PRODUCTION_URL')),
+  stagingUrl: baseUrl(text('VITE_STAGING_URL')),
+  stagingName: text('VITE_STAGING_NAME'),
+  serverAccessCode: text('VITE_SERVER_ACCESS_CODE'),
+  webshopUrl: text('VITE_WEBSHOP_URL'),
+  supportMail: text('VITE_SUPPORT_MAIL'),
+  contactPhone: text('VITE_CONTACT_PHONE'),
+  contactWeb: text('VITE_CONTACT_WEB'),
+  reviewUser: text('VITE_REVIEW_USER'),
+  reviewPassword: text('VITE_REVIEW_PASSWORD'),
+  memberWord1: text('VITE_MEMBER_WORD_1'),
+  memberWord2: text('VITE_MEMBER_WORD_2'),
+  phoneSim: text('VITE_PHONE_SIM') === '1',
+};

@@ -1,0 +1,58 @@
+// The message box, the info box and the progress lines that pages append.
+import { html, render } from 'lit-html';
+import { G } from './state';
+import { fnLockPage, fnShowTipps, type Content } from './show';
+
+export { fnWait } from './show';
+
+export interface MessageOptions {
+  'background-color'?: string;
+  color?: string;
+  icon?: string;
+}
+
+export function fnMessage(show: boolean, content: Content = '', options?: MessageOptions): void {
+  if (!show) {
+    fnLockPage(false, false);
+    fnShowTipps(false);
+    return;
+  }
+  const pick = (v: unknown, d: string): string => (typeof v === 'string' ? v : d);
+  const bg = pick(options?.['background-color'], '#ffff99');
+  const color = pick(options?.color, '#2d4275');
+  const icon = pick(options?.icon, 'ic_cancel_dark');
+  fnLockPage(true, false);
+  fnShowTipps(
+    true,
+    html`<div class="msgclose"><img src="myicons/${icon}.png" alt="" @click=${() => fnMessage(false)} /></div>
+      <div class="msgtext">${content}</div>`,
+    { viewTime: 0, style: { 'background-color': bg, color, padding: '1rem' } },
+  );
+}
+
+export function fnInfo(show = true, content: Content = '', closeIcon = true): void {
+  const box = G.oInfoBox;
+  if (!box) return;
+  render(
+    html`${closeIcon ? html`<img class="infoclose" src="myicons/ic_cancel.png" alt="" @click=${() => fnInfo(false)} />` : ''}
+      <div id="info">${show ? content : ''}</div>`,
+    box,
+  );
+  if (show) {
+    if (G.oPageCover) G.oPageCover.style.display = 'block';
+    box.style.display = 'block';
+  } else {
+    if (G.oPageCover) G.oPageCover.style.display = 'none';
+    box.style.display = 'none';
+  }
+}
+
+export function fnAddToContent(content: Content, target?: HTMLElement | null): void {
+  const el = target ?? (G.iActivePage === 1 ? G.oContent1 : G.oContent2);
+  if (!el) return;
+  const line = document.createElement('div');
+  line.className = 'addto';
+  render(content, line);
+  el.appendChild(line);
+  line.scrollIntoView?.({ block: 'end' });
+}

@@ -1,0 +1,280 @@
+// The start chain: platform, status bar, layout, settings, file system, stored
+// login, fixed elements, shared components, text table, folders, first page.
+import { G, appversion } from './state';
+import { component, type ComponentName } from './components';
+import { fnLoadBackStep, fnLoadContent } from './loader';
+import { fnMessage } from './messages';
+import { fnAddLog } from './log';
+import { removeSplash } from './show';
+import { platform } from '../platform/index';
+import type { DeviceInfo } from '../platform/types';
+
+/** The fixed device record of a desktop browser. */
+export const DESKTOP_DEVICE: DeviceInfo = {
+  cordova: 'none',
+  uuid: 'dravelin-desktop-0001',
+  model: 'acer',
+  platform: 'windows',
+  version: '11',
+};
+
+/** The components the start chain waits for, in this order. */
+export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'freader', 'misc'];
+
+export const startState = { moduleRetries: 0 };
+
+export function fnInit(): void {
+  const app = platform().app;
+  app.onPause(fnAppPause);
+  app.onResume(fnAppResume);
+  G.bIsMobile = false;
+  if (app.inShell) {
+    app.onReady(() => void fnOnDeviceReady());
+  } else {
+    G.oDeviceInfo = { ...DESKTOP_DEVICE };
+    G.sPlatform = 'windows';
+    fnStyleIni();
+  }
+}
+
+async function fnOnDeviceReady(): Promise<void> {
+  const p = platform();
+  try {
+    G.oDeviceInfo = await p.device.getInfo();
+  } catch (e) {
+    fnAddLog('device info: ' + String(e));
+  }
+  G.bIsMobile = true;
+  G.sPlatform = (String((G.oDeviceInfo as DeviceInfo).platform ?? p.name).toLowerCase() as typeof G.sPlatform) || p.name;
+  if (G.sPlatform === 'android') {
+    p.app.onBackButton(fnBackButtonDown);
+    p.app.onKeyboardShow(fnKeyboardShowHandler);
+    p.app.onKeyboardHide(() => setTimeout(fnKeyboardHideHandler, 50));
+  }
+  if (G.sPlatform === 'ios') {
+    void p.statusBar.setOverlay(true);
+    p.app.onKeyboardWillShow(() => void p.statusBar.hide());
+    p.app.onKeyboardHide(() => void p.statusBar.show());
+  }
+  void p.statusBar.setBackgroundColor('#2D4275');
+  void p.statusBar.setLightContent();
+  fnStyleIni();
+}
+
+function fnStyleIni(): void {
+  const setStyles = component('fnSetStyles');
+  if (!setStyles) {
+    setTimeout(fnStyleIni, 250);
+    return;
+  }
+  setStyles();
+  fnSetup();
+}
+
+/** Settings from the store; a newer build wipes everything first. */
+export function fnReadSettings(): void {
+  const store = platform().store;
+  const stored = store.getItem('appversion');
+  if (stored === null || Number(stored) < appversion || Number.isNaN(Number(stored))) {
+    store.clear();
+    store.setItem('appversion', String(appversion));
+  }
+  const lang = store.getItem('sprache');
+  if (lang) G.sSprache = lang;
+  else store.setItem('sprache', G.sSprache);
+  const url = store.getItem('dataUrl');
+  if (url) G.sDataUrl = url;
+  const dev = store.getItem('devmode');
+  if (dev !== null) {
+    try {
+      G.bDevMode = JSON.parse(dev) === true;
+    } catch {
+      G.bDevMode = false;
+    }
+  } else if ((G.oDeviceInfo as DeviceInfo).cordova === 'none') {
+    G.bDevMode = true;
+    store.setItem('devmode', 'true');
+  }
+}
+
+function fnSetup(): void {
+  fnReadSettings();
+  const fs = platform().fs;
+  if (G.bIsMobile && fs) {
+    fs.rootUri().then(
+      (uri) => {
+        G.oFSRoot = fs;
+        G.sFsRoot = uri;
+        setTimeout(fnGetVersion, 5);
+      },
+      (err: unknown) => {
+        platform().dialogs.alert(String(err instanceof Error ? err.message : err));
+      },
+    );
+  } else {
+    G.oFSRoot = null;
+    G.sFsRoot = 'desktop';
+    fnGetVersion();
+  }
+}
+
+function parseStored<T>(key: string): T | null {
+  const v = platform().store.getItem(key);
+  if (v === null) return null;
+  try {
+    return JSON.parse(v) as T;
+  } catch {
+    fnAddLog(`stored "${key}" is not JSON`);
+    return null;
+  }
+}
+
+const FIXED_ELEMENTS: [string, keyof typeof G, string][] = [
+  ['splash', 'oSplash', 'oSplash'],
+  ['page', 'oPage', 'oPage'],
+  ['footer', 'oFooter', 'oFooter'],
+  ['progbar', 'oProgBar', 'oProgBar'],
+  ['progbartotal', 'oProgBarTotal', 'oProgBarTotal'],
+  ['progbartext', 'oProgBarText', 'oProgBarText'],
+  ['progress', 'oProgress', 'oProgress'],
+  ['pagecover', 'oPageCover', 'oPageCover'],
+  ['infobox', 'oInfoBox', 'oInfoBox'],
+  ['spinbox', 'oSpinner', 'oSpinner'],
+  ['tipps', 'oTipps', 'oTipps'],
+  ['networkstatus', 'oNetworkStatus', 'oNetworkStatus'],
+];
+
+function fnGetVersion(): void {
+  const reg = parseStored<typeof G.oUserReg>('registration');
+  if (reg) G.oUserReg = reg;
+  const group = parseStored<typeof G.oGroup>('group');
+  if (group) G.oGroup = group;
+  const stamps = parseStored<typeof G.oRefresh>('datalastupdate');
+  if (stamps && typeof stamps === 'object') G.oRefresh = stamps;
+
+  for (const [id, field, label] of FIXED_ELEMENTS) {
+    const el = document.getElementById(id);
+    if (!el) {
+      platform().dialogs.alert(`${label} not found`);
+      return;
+    }
+    (G as unknown as Record<string, unknown>)[field] = el;
+  }
+  startState.moduleRetries = 0;
+  fnCheckModules();
+}
+
+/** The first required component that is still missing, or null. */
+export function missingComponent(): ComponentName | null {
+  for (const name of REQUIRED_COMPONENTS) {
+    if (!component(name)) return name;
+  }
+  return null;
+}
+
+function fnCheckModules(): void {
+  const missing = missingComponent();
+  if (missing) {
+    if (startState.moduleRetries >= 25) {
+      if (G.oSplash) G.oSplash.style.display = 'none';
+      fnMessage(true, 'ERROR_LOADING_MODULES: ' + missing);
+      return;
+    }
+    startState.moduleRetries += 1;
+    setTimeout(fnCheckModules, 250);
+    return;
+  }
+  window.addEventListener('resize', fnResize);
+  fnLoadUserLang();
+}
+
+function fnLoadUserLang(): void {
+  component('misc')!.fnLoadLanguage(G.sSprache, 'oLangVars', fnCreateAllFolders);
+}
+
+function fnCreateAllFolders(): void {
+  const create = component('fnCreateFolder')!;
+  create('img', 'ImgRoot', () => {
+    setTimeout(() => {
+      create('data', 'DataRoot', () => {
+        fnLoadContent('splash');
+      });
+    }, 5);
+  });
+}
+
+export function fnResize(): void {
+  if (!G.oPage) return;
+  G.oPage.style.height = `${G.oLayout.screenh}px`;
+  const slot = G.iActivePage === 1 ? G.oP1 : G.oP2;
+  if (slot && slot.isConnected) {
+    const footerH = G.oFooter && G.oFooter.style.display !== 'none' ? G.oFooter.offsetHeight : 0;
+    const slotH = G.oLayout.screenh - footerH;
+    slot.style.height = `${slotH}px`;
+    const content = G.scope?.oContent;
+    if (content) {
+      const header = document.getElementById(`header${G.iActivePage}`);
+      const headerH = header && header.style.display !== 'none' ? header.offsetHeight : 0;
+      const bottom = G.oBtBottom;
+      const bottomH = bottom && bottom.style.display !== 'none' && getComputedStyle(bottom).display !== 'none' ? bottom.offsetHeight : 0;
+      content.style.height = `${Math.max(0, slotH - headerH - bottomH)}px`;
+    }
+  }
+  const sb = G.oLayout.StatusBarHeight ?? 0;
+  if (G.oPage.offsetTop < sb) G.oPage.style.top = `${sb}px`;
+}
+
+export function fnCreateXhr(): XMLHttpRequest | null {
+  const xhr = platform().http.createXhr();
+  if (!xhr) platform().dialogs.alert('oXHR_error');
+  return xhr;
+}
+
+export function fnCancelEvent(ev: Event | null | undefined): void {
+  if (!ev) return;
+  ev.stopPropagation();
+  ev.preventDefault();
+}
+
+export function fnAppPause(): void {
+  component('webworker')?.fnStopWorker();
+}
+
+export function fnAppResume(): void {
+  component('webworker')?.fnStartWorker();
+}
+
+export function fnBackButtonDown(ev?: Event): void {
+  fnCancelEvent(ev);
+  // Before the first page there is nothing to step back to.
+  if (!G.sModule) return;
+  if (G.sModule === 'home' || G.sModule === 'startall') {
+    void platform()
+      .dialogs.confirm('Wirklich beenden?')
+      .then((yes) => {
+        if (yes) platform().app.exitApp();
+      });
+    return;
+  }
+  setTimeout(fnLoadBackStep, 5);
+}
+
+export function fnKeyboardShowHandler(height: number): void {
+  const page = G.scope;
+  const content = page?.oContent;
+  if (!page || !content) return;
+  page.initialPadding = parseFloat(getComputedStyle(content).paddingBottom) || 0;
+  content.style.paddingBottom = `${height + G.oLayout.fontsize}px`;
+  const footerH = G.oFooter?.offsetHeight ?? 0;
+  if (G.oBtBottom) G.oBtBottom.style.bottom = `${height - footerH}px`;
+  fnAddLog('keyboardHeight: ' + height);
+}
+
+export function fnKeyboardHideHandler(): void {
+  const page = G.scope;
+  const content = page?.oContent;
+  if (content) content.style.paddingBottom = `${page?.initialPadding ?? 0}px`;
+  if (G.oBtBottom) G.oBtBottom.style.bottom = '0px';
+}
+
+export { removeSplash };

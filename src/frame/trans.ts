@@ -1,0 +1,58 @@
+// Translation lookup in the active text table.
+import { html, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { G } from './state';
+
+function entry(key: string): string | undefined {
+  const t = G.oLangVars;
+  if (!t || !Object.prototype.hasOwnProperty.call(t, key)) return undefined;
+  const v = t[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The text of a key; "$" and the key when no table holds it. */
+export function fnTrans(key: string): string {
+  if (!key) return '';
+  return entry(key) ?? '$' + key;
+}
+
+/** The key's text, else the text of prefix+key, else the key itself unchanged. */
+export function fnTransPrefix(key: string, prefix?: string): string {
+  if (!key) return '';
+  const own = entry(key);
+  if (own !== undefined) return own;
+  if (prefix) {
+    const p = entry(prefix + key);
+    if (p !== undefined) return p;
+  }
+  return key;
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/**
+ * A table text as markup: table texts are the app's own and may hold <br> and
+ * &nbsp;. A missed lookup is shown as escaped text, since its key can come from
+ * the server.
+ */
+export function tr(key: string): TemplateResult {
+  const own = key ? entry(key) : '';
+  if (own === undefined) return html`${'$' + key}`;
+  return html`${unsafeHTML(own)}`;
+}
+
+/** Trusted table markup with escaped values put in for placeholders. */
+export function trWith(key: string, placeholder: string, value: string): TemplateResult {
+  const own = entry(key);
+  if (own === undefined) return html`${'$' + key}`;
+  return html`${unsafeHTML(own.split(placeholder).join(escapeHtml(value)))}`;
+}
+
+/** A table text as markup, by its already looked-up text (must come from a table). */
+export function trusted(tableText: string): TemplateResult {
+  return html`${unsafeHTML(tableText)}`;
+}
+
+export { escapeHtml };

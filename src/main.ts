@@ -1,0 +1,18 @@
+// Entry of the app's page: picks the platform, loads the store, then starts the frame.
+import { choosePlatform, setPlatform } from './platform/index';
+import { fnInit } from './frame/startup';
+import { installUncaughtErrorAlert } from './frame/log';
+
+installUncaughtErrorAlert();
+
+async function start(): Promise<void> {
+  const p = await choosePlatform();
+  setPlatform(p);
+  await p.store.load();
+  // The shared scripts come as their own chunk; the start chain waits for them.
+  void import('./scripts/index');
+  fnInit();
+}
+
+if (document.readyState === 'complete') void start();
+else window.addEventListener('load', () => void start());

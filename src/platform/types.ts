@@ -1,0 +1,161 @@
+// The ports between the app and whatever runs it: a phone shell, a desktop
+// browser, or a unit test. Nothing here imports app code.
+
+export type PlatformName = 'android' | 'ios' | 'windows';
+
+/** Texts by key, read and written synchronously from memory and persisted behind. */
+export interface KeyValueStore {
+  /** Fills memory from the durable copy; the start chain awaits it before reading settings. */
+  load(): Promise<void>;
+  getItem(key: string): string | null;
+  /** Throws StoreWriteError when the value cannot be kept even in memory. */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Removes every key. */
+  clear(): void;
+  keys(): string[];
+  /** Resolves once every write so far has reached the durable copy (rejects on a failed one). */
+  flush(): Promise<void>;
+  /** Called with the key and the reason whenever a write could not be made durable. */
+  onWriteError(handler: (key: string, reason: string) => void): void;
+}
+
+export class StoreWriteError extends Error {
+  constructor(public readonly key: string, reason: string) {
+    super(reason);
+    this.name = 'StoreWriteError';
+  }
+}
+
+/** Secrets (passwords) kept by the operating system's protected storage. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface FsEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  /** Address of the entry, usable as a URL where the platform allows it. */
+  fullPath: string;
+}
+
+/** The app's persistent file system, rooted at the app's data folder. Paths are relative ("img/a.jpg"). */
+export interface FileSystem {
+  /** Address of the root, ending in "/" or empty. */
+  rootUri(): Promise<string>;
+  /** Creates the folder when missing, opens it when present. */
+  ensureDir(path: string): Promise<FsEntry>;
+  readDir(path: string): Promise<FsEntry[]>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<{ size: number; isFile: boolean; uri: string }>;
+  writeFile(path: string, data: Blob | string): Promise<FsEntry>;
+  readFile(path: string): Promise<Blob>;
+  deleteFile(path: string): Promise<void>;
+  /** An address that the web view can show (img src, in-app browser). */
+  displayUri(path: string): Promise<string>;
+}
+
+/** Makes request objects of the web view's client; null when none can be made. */
+export interface HttpClient {
+  createXhr(): XMLHttpRequest | null;
+}
+
+export interface WorkerPort {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export interface BackgroundWorker {
+  create(): WorkerPort | null;
+}
+
+export interface Photo {
+  /** Address the web view can show. */
+  webPath: string;
+  blob(): Promise<Blob>;
+  format: string;
+}
+
+export interface Camera {
+  /** One picture; rejects when the user cancels. */
+  takePhoto(opts?: { quality?: number }): Promise<Photo>;
+}
+
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+export interface InAppBrowserRef {
+  close(): void;
+  onClose(handler: () => void): void;
+}
+
+export interface InAppBrowser {
+  open(url: string): InAppBrowserRef;
+}
+
+export interface StatusBar {
+  setBackgroundColor(color: string): Promise<void>;
+  setLightContent(): Promise<void>;
+  setOverlay(overlay: boolean): Promise<void>;
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** Shell version; "none" marks the desktop. */
+  cordova: string;
+  uuid: string;
+  model: string;
+  platform: string;
+  version: string;
+}
+
+export interface Device {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface AppEvents {
+  /** True when running inside a phone shell (real or simulated). */
+  readonly inShell: boolean;
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackButton(handler: (ev: Event) => void): void;
+  onKeyboardShow(handler: (height: number) => void): void;
+  onKeyboardWillShow(handler: () => void): void;
+  onKeyboardHide(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface Audio {
+  play(src: string): void;
+}
+
+export interface Dialogs {
+  alert(message: string): void;
+  confirm(message: string): Promise<boolean>;
+}
+
+export interface Platform {
+  name: PlatformName;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  fs: FileSystem | null;
+  http: HttpClient;
+  worker: BackgroundWorker;
+  camera: Camera;
+  fileOpener: FileOpener;
+  browser: InAppBrowser;
+  statusBar: StatusBar;
+  device: Device;
+  app: AppEvents;
+  audio: Audio;
+  dialogs: Dialogs;
+}

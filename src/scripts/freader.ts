@@ -1,0 +1,161 @@
+// The app's folders in the persistent file system, and listing and removing files.
+import { G } from '../frame/state';
+import { fnAddLog } from '../frame/log';
+import { platform } from '../platform/index';
+import type { FileSystem, FsEntry } from '../platform/types';
+
+/** One safe path segment from a name that may come from outside. */
+export function safeSegment(name: string): string {
+  // Control characters, separators and parent references never reach a path.
+  // eslint-disable-next-line no-control-regex
+  let s = name.replace(/[\u0000-\u001f\u007f/\\]/g, '_');
+  if (s === '.' || s === '..' || s === '') s = '_';
+  return s.replace(/^\.\.+/, '_');
+}
+
+/** A folder of the root, known by its name; the address the platform gives it. */
+export interface FolderEntry {
+  name: string;
+  fs: FileSystem;
+}
+
+type Stem = 'ImgRoot' | 'DataRoot';
+
+function setFolderGlobals(stem: Stem, entry: FolderEntry | null, address: string): void {
+  if (stem === 'ImgRoot') {
+    G.oImgRoot = entry;
+    G.sImgRoot = address;
+  } else {
+    G.oDataRoot = entry;
+    G.sDataRoot = address;
+  }
+}
+
+function errorJson(e: unknown): string {
+  return JSON.stringify(e instanceof Error ? e.message : e);
+}
+
+export function fnCreateFolder(name: string, stem: Stem, callback?: () => void): void {
+  fnAddLog('fnCreateFolder: ' + name);
+  const fs = platform().fs;
+  const done = () => {
+    if (typeof callback === 'function') setTimeout(callback, 5);
+  };
+  if (G.bIsMobile && fs) {
+    fs.ensureDir(name).then(
+      (entry) => {
+        fnAddLog(`Folder "${name}" OK`);
+        const address = entry.fullPath.endsWith('/') ? entry.fullPath : entry.fullPath + '/';
+        setFolderGlobals(stem, { name, fs }, address);
+        done();
+      },
+      (e: unknown) => platform().dialogs.alert(errorJson(e)),
+    );
+    return;
+  }
+  fnAddLog(`Folder "${name}" created`);
+  const here = location.href.split('?')[0].split('#')[0];
+  setFolderGlobals(stem, null, here.slice(0, here.lastIndexOf('/')) + '/' + name + '/');
+  done();
+}
+
+export interface ListEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  fullPath: string;
+}
+
+/** What a desktop browser lists in place of a folder. */
+export const DESKTOP_TEST_LISTING: ListEntry[] = [
+  { name: 'img', isFile: false, isDirectory: true, fullPath: '' },
+  { name: 'Test quer.png', isFile: true, isDirectory: false, fullPath: '../_img/testquer.png' },
+  { name: 'was_ist_mit_sehr_langen_dateinamen_ohne_leerzeichen.png', isFile: true, isDirectory: false, fullPath: '../_img/langer_name.png' },
+  { name: 'workshop.pdf', isFile: true, isDirectory: false, fullPath: '../_img/workshop.pdf' },
+  { name: 'data', isFile: false, isDirectory: true, fullPath: '' },
+];
+
+export type KindFilter = 'isFile' | 'isDirectory';
+
+export function filterEntries<T extends ListEntry>(entries: T[], kind?: KindFilter | '', prefix?: string): T[] {
+  if (kind) return entries.filter((e) => e[kind] === true);
+  if (prefix) return entries.filter((e) => e.name.startsWith(prefix));
+  return entries.slice();
+}
+
+function isFolder(x: unknown): x is FolderEntry {
+  return !!x && typeof x === 'object' && 'fs' in x && 'name' in x;
+}
+
+export const freader = {
+  entries: [] as ListEntry[],
+  readCallback: null as ((entries: ListEntry[]) => void) | null,
+  removeCallback: null as (() => void) | null,
+  removeFolder: null as FolderEntry | null,
+  removeList: [] as string[],
+
+  fnReadFolder(folder: unknown, callback: (entries: ListEntry[]) => void, kind?: KindFilter | '', prefix?: string): void {
+    freader.readCallback = callback;
+    if (!G.bIsMobile || !isFolder(folder)) {
+      freader.entries = filterEntries(DESKTOP_TEST_LISTING, kind, prefix);
+      callback(freader.entries);
+      return;
+    }
+    folder.fs.readDir(folder.name).then(
+      (list: FsEntry[]) => {
+        freader.entries = filterEntries(list, kind, prefix);
+        const cb = freader.readCallback;
+        setTimeout(() => cb?.(freader.entries), 5);
+      },
+      (e: unknown) => platform().dialogs.alert(errorJson(e)),
+    );
+  },
+
+  fnRemoveFiles(callback: () => void, folder: unknown, names: string[]): void {
+    freader.removeCallback = callback;
+    freader.removeFolder = isFolder(folder) ? folder : null;
+    freader.removeList = names;
+    freader.fnRemoveStep();
+  },
+
+  fnRemoveStep(): void {
+    const list = freader.removeList;
+    const folder = freader.removeFolder;
+    if (list.length === 0 || !folder) {
+      list.length = 0;
+      freader.removeCallback?.();
+      return;
+    }
+    const name = list[0];
+    const path = `${folder.name}/${safeSegment(name)}`;
+    const next = () => setTimeout(() => freader.fnRemoveStep(), 5);
+    folder.fs.exists(path).then(
+      (found) => {
+        if (!found) {
+          list.shift();
+          fnAddLog('ERROR_REMOVING_FILE: File does not exist.');
+          next();
+          return;
+        }
+        setTimeout(() => {
+          folder.fs.deleteFile(path).then(
+            () => {
+              list.shift();
+              next();
+            },
+            () => {
+              fnAddLog('ERROR_REMOVING_FILE: ' + name);
+              list.shift();
+              next();
+            },
+          );
+        }, 5);
+      },
+      (e: unknown) => {
+        fnAddLog('ERROR_REMOVING_FILE: ' + (e instanceof Error ? e.message : String(e)));
+        list.shift();
+        next();
+      },
+    );
+  },
+};
