@@ -5,6 +5,10 @@ import { installUncaughtErrorAlert } from './frame/log';
 
 installUncaughtErrorAlert();
 
+if (import.meta.env.VITE_PHONE_SIM === '1') {
+  void import('./frame/testhook').then((m) => m.installTestHook());
+}
+
 async function start(): Promise<void> {
   const p = await choosePlatform();
   setPlatform(p);

@@ -15,13 +15,13 @@ function baseUrl(v: string): string {
 }
 
 function defaultDataUrl(): string {
-  const v = text('VITE_DATA_URL', 'http://127.0.0.1:8090/');
-  // Browser-test builds run one stand-in server per test worker: the API listens
-  // on the port after the page's own.
-  if (v === 'next-port' && typeof location !== 'undefined') {
-    return `${location.protocol}//${location.hostname}:${Number(location.port) + 1}/`;
+  // Browser-test builds run one stand-in server per test worker and name its
+  // address in the page's query; production builds drop this branch.
+  if (import.meta.env.VITE_PHONE_SIM === '1' && typeof location !== 'undefined') {
+    const api = new URLSearchParams(location.search).get('__api');
+    if (api) return baseUrl(api);
   }
-  return baseUrl(v);
+  return baseUrl(text('VITE_DATA_URL', 'http://127.0.0.1:8090/'));
 }
 
 export const buildConfig = {

@@ -1,0 +1,60 @@
+// One stand-in server per test worker, serving the browser-test build beside its API.
+import { test as base, expect, type Page } from '@playwright/test';
+import { createStandIn, type StandIn } from '../../server/app';
+
+export interface OpenOptions {
+  phone?: 'android' | 'ios';
+  model?: string;
+  /** Extra query fields. */
+  query?: Record<string, string>;
+}
+
+type WorkerFixtures = { standIn: StandIn };
+type TestFixtures = {
+  server: StandIn;
+  openApp: (opts?: OpenOptions) => Promise<void>;
+  alerts: string[];
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await createStandIn({ test: true, apiPort: 0, pagePort: 0, pageRoot: 'dist-e2e', quiet: true });
+      await use(s);
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ standIn }, use) => {
+    standIn.store.reset();
+    standIn.faults.clear();
+    await use(standIn);
+  },
+  alerts: async ({ page }, use) => {
+    const list: string[] = [];
+    page.on('dialog', (d) => {
+      if (d.type() === 'alert') {
+        list.push(d.message());
+        void d.accept();
+      }
+    });
+    await use(list);
+  },
+  openApp: async ({ page, server, alerts }, use) => {
+    void alerts;
+    await use(async (opts: OpenOptions = {}) => {
+      const q = new URLSearchParams({ __api: server.apiUrl, ...(opts.query ?? {}) });
+      if (opts.phone) q.set('__phone', opts.phone);
+      if (opts.model) q.set('__model', opts.model);
+      await page.goto(`${server.pageUrl}index.html?${q.toString()}`);
+    });
+  },
+});
+
+export { expect };
+
+/** Reads a key of the app's store from the running page. */
+export async function storeGet(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => (window as unknown as { __dravelin: { store: { getItem(k: string): string | null } } }).__dravelin.store.getItem(k), key);
+}

@@ -1,0 +1,218 @@
+import { test, expect, storeGet } from './fixtures';
+import type { Page } from '@playwright/test';
+
+type Hook = {
+  G: Record<string, any>;
+  store: { getItem(k: string): string | null; setItem(k: string, v: string): void; keys(): string[]; flush(): Promise<void> };
+  platform: any;
+  fnLoadContent(name: string, params?: unknown): void;
+  fnLoadBackStep(): void;
+  fnLockPage(lock?: boolean, spinner?: boolean): void;
+  fnShowTipps(show: boolean, content?: unknown, options?: unknown): void;
+  fnMessage(show: boolean, content?: unknown, options?: unknown): void;
+  encodeParams(v: unknown): string;
+  defineTestPage(name: string): void;
+};
+declare global {
+  interface Window {
+    __dravelin: Hook;
+  }
+}
+
+/** Waits until the start chain has asked for its first page and the frame is idle. */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__dravelin?.G.sModule === 'splash' || window.__dravelin?.G.sModule === 'home' || window.__dravelin?.G.sModule === 'startall');
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__dravelin.G.bPageReady === true);
+}
+
+async function go(page: Page, name: string, params?: unknown): Promise<void> {
+  await ready(page);
+  await page.evaluate(([n, p]) => window.__dravelin.fnLoadContent(n as string, p), [name, params] as const);
+  await page.waitForFunction((n) => window.__dravelin.G.sModule === n, name);
+  await ready(page);
+}
+
+async function back(page: Page): Promise<void> {
+  await ready(page);
+  await page.evaluate(() => window.__dravelin.fnLoadBackStep());
+  await page.waitForTimeout(20);
+  await ready(page);
+}
+
+const historyPages = (page: Page) => page.evaluate(() => window.__dravelin.G.aAppHistory.map((e: { page: string }) => e.page));
+
+test.describe('start chain', () => {
+  test('a first desktop start stores its settings and reaches the first page', async ({ page, openApp }) => {
+    await openApp();
+    await started(page);
+    expect(await storeGet(page, 'appversion')).toBe('202003241515');
+    expect(await storeGet(page, 'sprache')).toBe('de_DE');
+    expect(await storeGet(page, 'devmode')).toBe('true');
+    const g = await page.evaluate(() => ({ fs: window.__dravelin.G.sFsRoot, img: window.__dravelin.G.sImgRoot, plat: window.__dravelin.G.sPlatform, dev: window.__dravelin.G.oDeviceInfo }));
+    expect(g.fs).toBe('desktop');
+    expect(g.plat).toBe('windows');
+    expect(g.img).toMatch(/\/img\/$/);
+    expect(g.dev).toMatchObject({ cordova: 'none', model: 'acer', platform: 'windows', version: '11' });
+  });
+
+  test('the phone path keeps developer mode off and creates the folders img and data', async ({ page, openApp }) => {
+    await openApp({ phone: 'android' });
+    await started(page);
+    expect(await storeGet(page, 'devmode')).toBeNull();
+    const dirs = await page.evaluate(async () => {
+      const fs = window.__dravelin.platform.fs;
+      const root = await fs.readDir('');
+      return { names: root.map((e: { name: string }) => e.name).sort(), plat: window.__dravelin.G.sPlatform, mobile: window.__dravelin.G.bIsMobile };
+    });
+    expect(dirs.plat).toBe('android');
+    expect(dirs.mobile).toBe(true);
+    expect(dirs.names).toEqual(expect.arrayContaining(['data', 'img']));
+  });
+
+  for (const [stored, wiped] of [
+    ['202003241514', true],
+    ['202003241515', false],
+    ['202101010000', false],
+  ] as const) {
+    test(`a stored app version ${stored} ${wiped ? 'wipes' : 'keeps'} the store`, async ({ page, openApp }) => {
+      await openApp();
+      await started(page);
+      await page.evaluate(async (v) => {
+        const s = window.__dravelin.store;
+        s.setItem('appversion', v);
+        s.setItem('NOTE_1700000000000', '{"note":"kept?"}');
+        s.setItem('sprache', 'en_GB');
+        s.setItem('devmode', 'false');
+        await s.flush();
+      }, stored);
+      await page.reload();
+      await started(page);
+      expect(await storeGet(page, 'appversion')).toBe(wiped ? '202003241515' : stored);
+      expect(await storeGet(page, 'NOTE_1700000000000')).toBe(wiped ? null : '{"note":"kept?"}');
+      expect(await storeGet(page, 'sprache')).toBe(wiped ? 'de_DE' : 'en_GB');
+      // A stored "false" keeps developer mode off on the desktop.
+      expect(await page.evaluate(() => window.__dravelin.G.bDevMode)).toBe(wiped);
+    });
+  }
+});
+
+test.describe('page loader', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await openApp();
+    await started(page);
+    await page.evaluate(() => ['home', 'search', 'basketinfo', 'baskethistory', 'A', 'B', 'C'].forEach((n) => window.__dravelin.defineTestPage(n)));
+  });
+
+  test('history and back steps follow the pages visited', async ({ page }) => {
+    const P = { component_id: 4711, name: 'Korb Ø 800 – 检查' };
+    await go(page, 'home');
+    await go(page, 'search');
+    await go(page, 'basketinfo', P);
+    await go(page, 'baskethistory');
+    expect(await historyPages(page)).toEqual(['search', 'basketinfo', 'baskethistory']);
+
+    await back(page);
+    await page.waitForFunction(() => window.__dravelin.G.sModule === 'basketinfo');
+    await expect(page.locator('.testpage[data-page=basketinfo]')).toHaveText(JSON.stringify(P));
+    expect(await historyPages(page)).toEqual(['search', 'basketinfo']);
+
+    await back(page);
+    expect(await historyPages(page)).toEqual(['search']);
+    await back(page);
+    await page.waitForFunction(() => window.__dravelin.G.sModule === 'home');
+    expect(await historyPages(page)).toEqual([]);
+    // Only the page shown is left in the page area.
+    await expect(page.locator('.pageslot')).toHaveCount(1);
+  });
+
+  test('a page visited again moves to the end, and parameters in text form arrive decoded', async ({ page }) => {
+    await go(page, 'A');
+    await go(page, 'B');
+    await go(page, 'C');
+    const text = await page.evaluate(() => window.__dravelin.encodeParams({ serial: '000000000815', note: 'Ärger' }));
+    await go(page, 'A', text);
+    expect(await historyPages(page)).toEqual(['B', 'C', 'A']);
+    await expect(page.locator('.testpage[data-page=A]')).toHaveText(JSON.stringify({ serial: '000000000815', note: 'Ärger' }));
+  });
+
+  test('requests are refused for the page shown, while locked and while a server check is pending', async ({ page }) => {
+    await go(page, 'A');
+    const serialBefore = await page.evaluate(() => window.__dravelin.G.iActivePage);
+    await page.evaluate(() => window.__dravelin.fnLoadContent('A'));
+    expect(await page.evaluate(() => window.__dravelin.G.iActivePage)).toBe(serialBefore);
+
+    await page.evaluate(() => window.__dravelin.fnLockPage(true, false));
+    await page.evaluate(() => window.__dravelin.fnLoadContent('B'));
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    await page.evaluate(() => window.__dravelin.fnLoadBackStep());
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    await page.evaluate(() => window.__dravelin.fnLockPage(false));
+
+    await page.evaluate(() => {
+      window.__dravelin.G._oXHROBJ = new XMLHttpRequest();
+      window.__dravelin.fnLoadContent('B');
+    });
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    await page.evaluate(() => (window.__dravelin.G._oXHROBJ = null));
+    await go(page, 'B');
+  });
+
+  test('a page that does not exist shows NOT IMPLEMENTED with RESUME, without header and footer', async ({ page }) => {
+    await go(page, 'A');
+    await go(page, 'nosuchpage');
+    const box = page.locator('.notimpl');
+    await expect(box).toContainText('NOT IMPLEMENTED: nosuchpage');
+    await expect(page.locator('#footer')).toBeHidden();
+    await page.getByRole('button', { name: 'RESUME' }).click();
+    await page.waitForFunction(() => window.__dravelin.G.sModule === 'home');
+  });
+});
+
+test.describe('popups', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await openApp();
+    await started(page);
+    await page.evaluate(() => ['A', 'basketinfo'].forEach((n) => window.__dravelin.defineTestPage(n)));
+    await go(page, 'A');
+  });
+
+  test('a timed popup fades and then loads its follow-up page', async ({ page }) => {
+    await page.evaluate(() => {
+      const d = window.__dravelin;
+      d.fnLockPage(true, false);
+      d.fnShowTipps(true, 'Daten geändert', { viewTime: 1, nextPage: { pagename: 'basketinfo', params: { component_id: 9 } } });
+    });
+    await expect(page.locator('#tipps')).toBeVisible();
+    await expect(page.locator('#pagecover')).toBeVisible();
+    await page.waitForFunction(() => window.__dravelin.G.sModule === 'basketinfo', undefined, { timeout: 5000 });
+    await expect(page.locator('.testpage[data-page=basketinfo]')).toHaveText('{"component_id":9}');
+  });
+
+  test('a second popup cancels the follow-up of the first', async ({ page }) => {
+    await page.evaluate(() => {
+      const d = window.__dravelin;
+      d.fnShowTipps(true, 'first', { viewTime: 1, nextPage: { pagename: 'basketinfo' } });
+      d.fnShowTipps(true, 'second', { viewTime: 0, nextPage: { pagename: 'basketinfo' } });
+    });
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    await expect(page.locator('#tipps')).toHaveText('second');
+  });
+
+  test('the message box shows text as text, locks the page, and its close icon unlocks it', async ({ page }) => {
+    await page.evaluate(() => window.__dravelin.fnMessage(true, '<img src=x onerror="window.__pwned=1">'));
+    await expect(page.locator('#tipps')).toContainText('<img src=x');
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    const bg = await page.locator('#tipps').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bg).toBe('rgb(255, 255, 153)');
+    expect(await page.evaluate(() => window.__dravelin.G.bPageReady)).toBe(false);
+    await page.locator('#tipps .msgclose img').click();
+    await expect(page.locator('#pagecover')).toBeHidden();
+    expect(await page.evaluate(() => window.__dravelin.G.bPageReady)).toBe(true);
+  });
+});

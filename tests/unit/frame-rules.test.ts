@@ -1,0 +1,245 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { encodeParams, decodeParams } from '../../src/frame/params';
+import { historyAfterChange, historyBackStep } from '../../src/frame/history';
+import { computeLayout, iosModelNumber, needsFooterInset } from '../../src/scripts/layout';
+import { viewTimeToMs } from '../../src/frame/show';
+import { fnTrans, fnTransPrefix } from '../../src/frame/trans';
+import { fnAddLog, uncaughtErrorText } from '../../src/frame/log';
+import { G, resetState, type HistoryEntry, type Layout } from '../../src/frame/state';
+import { filterEntries, DESKTOP_TEST_LISTING, safeSegment } from '../../src/scripts/freader';
+
+const base: Layout = { screenw: 0, screenh: 0, iconheight: 48, icondist: 0, headerheight: 0, footerheight: 0, fontsize: 0, osModel: '' };
+
+describe('page parameters codec', () => {
+  it.each([
+    [{ component_id: 17, serial_number: '000000000123' }],
+    [{ text: 'Überprüfung – 检查 – ação', nested: { list: [1, 'ß'] } }],
+    [{ empty: '' }],
+  ])('a value survives its text form: %j', (value) => {
+    const text = encodeParams(value);
+    expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(decodeParams(text)).toEqual(value);
+  });
+
+  it('is Base64 of the URI-encoded JSON', () => {
+    expect(encodeParams({ a: 'ä' })).toBe(btoa(encodeURIComponent('{"a":"ä"}')));
+  });
+
+  it('hands an object over unchanged, not a copy', () => {
+    const o = { a: 1 };
+    expect(decodeParams(o)).toBe(o);
+  });
+
+  it.each([[undefined], [null], [42], [''], ['not base64 json!'], [true]])('gives an empty text for %j', (v) => {
+    expect(decodeParams(v)).toBe('');
+  });
+});
+
+describe('navigation history', () => {
+  const P = { component_id: 5 };
+  function walk(pages: [string, HistoryEntry['params']][]): HistoryEntry[] {
+    return pages.reduce<HistoryEntry[]>((h, [p, params]) => historyAfterChange(h, p, params), []);
+  }
+
+  it('keeps one entry per page, never home, and back steps as the user expects', () => {
+    let h = walk([
+      ['splash', ''],
+      ['home', ''],
+      ['search', ''],
+      ['basketinfo', P],
+      ['baskethistory', ''],
+    ]);
+    expect(h.map((e) => e.page)).toEqual(['search', 'basketinfo', 'baskethistory']);
+
+    let step = historyBackStep(h);
+    expect(step.target).toBe('basketinfo');
+    expect(step.params).toBe(P);
+    h = historyAfterChange(step.history, step.target, step.params);
+    expect(h.map((e) => e.page)).toEqual(['search', 'basketinfo']);
+
+    step = historyBackStep(h);
+    h = historyAfterChange(step.history, step.target, step.params);
+    expect(h.map((e) => e.page)).toEqual(['search']);
+
+    step = historyBackStep(h);
+    expect(step).toEqual({ history: [], target: 'home', params: '' });
+  });
+
+  it('moves a page already in the history to the end', () => {
+    const h = walk([
+      ['A', ''],
+      ['B', ''],
+      ['C', ''],
+      ['A', ''],
+    ]);
+    expect(h.map((e) => e.page)).toEqual(['B', 'C', 'A']);
+  });
+
+  it('steps back to home from an empty history', () => {
+    expect(historyBackStep([])).toEqual({ history: [], target: 'home', params: '' });
+  });
+
+  it('keeps the params object so that a page sees its own additions again', () => {
+    const params: Record<string, unknown> = { component_id: 1 };
+    let h = walk([
+      ['basketinfo', params],
+      ['changeloc', ''],
+    ]);
+    params.extra = 'kept';
+    const step = historyBackStep(h);
+    h = historyAfterChange(step.history, step.target, step.params);
+    expect(h[0].params).toEqual({ component_id: 1, extra: 'kept' });
+  });
+});
+
+describe('layout metrics', () => {
+  const facts = { screenHeight: 800, availHeight: 780, platform: 'android', model: '' };
+  it.each([
+    [400, 700, { screenw: 400, fontsize: 18, icondist: 24, headerheight: 36, footerheight: 54, screenh: 700 }],
+    [600, 900, { screenw: 600, fontsize: 24, screenh: 900 }],
+    [900, 500, { screenw: 500, fontsize: 22.5, screenh: 500 }],
+  ])('a %i x %i window', (w, h, expected) => {
+    const l = computeLayout({ ...facts, innerWidth: w, innerHeight: h }, base);
+    for (const [k, v] of Object.entries(expected)) expect(l[k as keyof Layout]).toBeCloseTo(v as number, 6);
+    expect(l.StatusBarHeight).toBe(0);
+    expect(l.drawYoffset).toBe(0);
+  });
+
+  it.each([
+    ['iPhone10,3', 10.3],
+    ['iphone 9,1', 9.1],
+    ['iPad', NaN],
+    ['', NaN],
+  ])('reads the iOS model number of %s', (model, n) => {
+    expect(iosModelNumber(model)).toEqual(n);
+  });
+
+  it('takes the inner height and the footer space on newer iPhones, the available height on older ones', () => {
+    const ios = { innerWidth: 375, innerHeight: 760, screenHeight: 812, availHeight: 768, platform: 'ios' };
+    const newer = computeLayout({ ...ios, model: 'iPhone10,3' }, base);
+    expect(newer).toMatchObject({ osModel: 10.3, screenh: 760, StatusBarHeight: 44, drawYoffset: 44 });
+    expect(needsFooterInset(newer, 'ios')).toBe(true);
+    const older = computeLayout({ ...ios, model: 'iPhone9,1' }, base);
+    expect(older).toMatchObject({ osModel: 9.1, screenh: 768, StatusBarHeight: 44, drawYoffset: 0 });
+    expect(needsFooterInset(older, 'ios')).toBe(false);
+    const unknown = computeLayout({ ...ios, model: 'Simulator' }, base);
+    expect(unknown.screenh).toBe(768);
+  });
+});
+
+describe('popup view time', () => {
+  it.each([
+    [2, 2000],
+    [60, 60000],
+    [61, 61],
+    [1500, 1500],
+    [0, 0],
+    [undefined, 0],
+    ['2', 0],
+    [-3, 0],
+  ])('%j gives %i ms', (v, ms) => {
+    expect(viewTimeToMs(v)).toBe(ms);
+  });
+});
+
+describe('translation lookup', () => {
+  beforeEach(() => {
+    resetState();
+    G.oLangVars = { Abbruch: 'Abbrechen', '#attached': 'eingebaut', leer: '' };
+  });
+
+  it.each([
+    ['Abbruch', 'Abbrechen'],
+    ['ASSIGN_ERROR', '$ASSIGN_ERROR'],
+    ['', ''],
+    ['leer', ''],
+    ['toString', '$toString'],
+  ])('fnTrans(%j) is %j', (key, text) => {
+    expect(fnTrans(key)).toBe(text);
+  });
+
+  it.each([
+    ['attached', '#', 'eingebaut'],
+    ['Abbruch', '#', 'Abbrechen'],
+    ['in stock', '#', 'in stock'],
+    ['attached', undefined, 'attached'],
+    ['', '#', ''],
+  ])('fnTransPrefix(%j, %j) is %j', (key, prefix, text) => {
+    expect(fnTransPrefix(key, prefix)).toBe(text);
+  });
+
+  it('gives "$" and the key before any table is loaded', () => {
+    G.oLangVars = null;
+    expect(fnTrans('Abbruch')).toBe('$Abbruch');
+  });
+});
+
+describe('log', () => {
+  beforeEach(() => {
+    resetState();
+    G.bIsMobile = true;
+  });
+
+  it('keeps the last 50 lines', () => {
+    for (let i = 1; i <= 51; i++) fnAddLog(`line ${i}`);
+    expect(G.aLogData).toHaveLength(50);
+    expect(G.aLogData[0]).toBe('line 2');
+    expect(G.aLogData[49]).toBe('line 51');
+  });
+
+  it.each([
+    ['a\nb\r\nc', 'a<br>b<br>c'],
+    [{ x: 1 }, '{"x":1}'],
+  ])('turns %j into one line', (v, line) => {
+    fnAddLog(v);
+    expect(G.aLogData).toEqual([line]);
+  });
+
+  it.each([[42], [true], [undefined]])('does not log %j', (v) => {
+    fnAddLog(v);
+    expect(G.aLogData).toEqual([]);
+  });
+
+  it('formats the uncaught-error alert in three lines', () => {
+    expect(uncaughtErrorText('x is "bad"', 'http://h/a.js', 12)).toBe('"x is \\"bad\\""\nURL: http://h/a.js\nLine: 12');
+  });
+});
+
+describe('folder listing filters', () => {
+  const entries = [
+    { name: 'a.jpg', isFile: true, isDirectory: false, fullPath: 'img/a.jpg' },
+    { name: '_temp_b.pdf', isFile: true, isDirectory: false, fullPath: 'data/_temp_b.pdf' },
+    { name: 'sub', isFile: false, isDirectory: true, fullPath: 'sub' },
+    { name: 'c.png', isFile: true, isDirectory: false, fullPath: 'c.png' },
+  ];
+  it.each([
+    ['isFile', undefined, ['a.jpg', '_temp_b.pdf', 'c.png']],
+    [undefined, '_temp_', ['_temp_b.pdf']],
+    ['', '', ['a.jpg', '_temp_b.pdf', 'sub', 'c.png']],
+    ['isFile', '_temp_', ['a.jpg', '_temp_b.pdf', 'c.png']],
+  ] as const)('kind %j, prefix %j', (kind, prefix, names) => {
+    expect(filterEntries(entries, kind, prefix).map((e) => e.name)).toEqual(names);
+  });
+
+  it('filters the desktop test listing the same way', () => {
+    expect(filterEntries(DESKTOP_TEST_LISTING, '', '_temp_')).toEqual([]);
+    expect(filterEntries(DESKTOP_TEST_LISTING, 'isFile').map((e) => e.name)).toEqual([
+      'Test quer.png',
+      'was_ist_mit_sehr_langen_dateinamen_ohne_leerzeichen.png',
+      'workshop.pdf',
+    ]);
+  });
+
+  it.each([
+    ['plan.pdf', 'plan.pdf'],
+    ['../../etc/passwd', '__.._etc_passwd'],
+    ['..', '_'],
+    ['a\\b\u0000c', 'a_b_c'],
+    ['', '_'],
+  ])('makes %j one safe path segment', (name, seg) => {
+    const s = safeSegment(name);
+    expect(s).toBe(seg);
+    expect(s).not.toMatch(/[/\\]/);
+    expect(s).not.toBe('..');
+  });
+});
