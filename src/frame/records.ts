@@ -1,7 +1,315 @@
-// Placeholder: filled with the basket and screen records.
-export interface BasketRecord {
+// Records of the local copy: baskets and screens as the server lists them,
+// kept whole (unknown fields included) so that an upload sends back what came.
+import { platform } from '../platform/index';
+
+/** A document of a basket or screen as the server lists it. */
+export interface DocumentEntry {
+  /** Server-relative address, ending in the URI-encoded storage path. */
+  url?: string;
+  /** Added in memory by the document pages. */
+  index?: number;
+  filename?: string;
   [field: string]: unknown;
 }
-export interface ScreenRecord {
+
+/** Lifetime figures in days; the server sends an empty list when it has none. */
+export interface LifetimeInfo {
+  lifetime?: number | string;
+  lifetime_remain?: number;
+  lifetime_start?: number | string;
+  lifetime_used?: number;
+  total_lifetime_used?: number;
   [field: string]: unknown;
+}
+
+/** Statuses the server and the app use; the server may send others. */
+export type BasketStatus =
+  | 'attached'
+  | 'onstock'
+  | 'chroming'
+  | 'repair'
+  | 'dispose'
+  | 'unassigned'
+  | 'incoming'
+  | 'refurbishing'
+  | 'tagging'
+  | 'outgoing';
+
+/** The fields of a basket that the app knows. Every one may be missing in a server record. */
+export interface BasketFields {
+  /** Server id; absent or 0 while the server does not know the basket. */
+  dravelin_id?: number;
+  /** Node in the server's component tree; absent or "" for baskets not placed. */
+  component_id?: number | '';
+  customer_id?: number;
+  /** Stored and sent in full; shown through fnShortSerial. */
+  serial_number?: string;
+  name_org?: string;
+  name?: string;
+  /** "TRESK" in upper case marks the maker's own baskets (fnIsTreskBasket). */
+  manufacturer_name?: string;
+  material_number?: string;
+  customer_material_number?: string;
+  production_order_number?: string;
+  product_group?: string;
+  rfid?: string;
+  status?: BasketStatus | (string & {});
+  /** componentId of the holding screen while "attached", else "". */
+  parentComponentId?: number | '';
+  location?: string;
+  /** Remark typed with the last move. */
+  notice?: string;
+  /** May hold markup: never render it as markup. */
+  note?: string;
+  /** Days; a text after a local edit. */
+  lifetime?: number | string;
+  lifetime_info?: LifetimeInfo | unknown[];
+  machine_abbreviations?: string[];
+  /** The machine types as one text joined by ", " (after fnUpdateMachineAbbreviations). */
+  fitscreens?: string;
+  drawings?: unknown[];
+  files?: DocumentEntry[];
+  /** Server change stamp; greater is newer. */
+  timestamp?: number;
+  datetime?: string;
+  last_edit_username?: string;
+  dimensions?: string;
+  product_design?: string | number;
+  gap_width?: string | number;
+  chrome_plating?: string | number;
+  innerdiameter?: string | number;
+  outerdiameter?: string | number;
+  height?: string | number;
+  additional_info?: string | number;
+  marker_1?: string | number;
+  marker_2?: string | number;
+  /** App: local date-time with seconds of the last status change. */
+  status_changed?: string;
+  /** App: set on the entries of the unassigned list. */
+  from_state?: 'unassigned';
+  /** App: fitting screens of the unit; only on the details page's own copy, never stored. */
+  _customer_screen_names?: string[];
+}
+
+export type BasketFieldName = keyof BasketFields;
+
+/** A basket of the local copy: the known fields plus every other field the server sent. */
+export interface BasketRecord extends BasketFields {
+  [field: string]: unknown;
+}
+
+/** A screening unit, kept exactly as the server lists it. */
+export interface ScreenRecord {
+  componentId?: number;
+  /** From the top element down to the screen itself; entries may begin "FM: ". */
+  componentPath?: string[];
+  name?: string;
+  equipment_number?: string;
+  customer_name?: string;
+  customer_number?: string;
+  /** May begin "FM: "; compared unchanged with a basket's machine types. */
+  machine_abbreviation?: string;
+  /** Older machine-type field, used where machine_abbreviation is empty. */
+  mkb?: string;
+  additional_info?: string | number;
+  consistency?: string | number;
+  rotor_speed?: string | number;
+  rotor_type?: string | number;
+  drawings?: unknown[];
+  /** dravelin_id of the baskets once fitted here. */
+  previous_baskets?: number[];
+  files?: DocumentEntry[];
+  [field: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------
+// Identity
+
+/** The key by which a basket is found, with the value to compare. */
+export type BasketKey =
+  | { field: 'dravelin_id'; value: number }
+  | { field: 'component_id'; value: number }
+  | { field: 'serial_number'; value: string };
+
+/** Anything that may name a basket: page parameters or another record. */
+export interface BasketIdentity {
+  dravelin_id?: unknown;
+  component_id?: unknown;
+  serial_number?: unknown;
+}
+
+function isUsableId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
+}
+
+/**
+ * The first usable key of the given identity: a non-zero numeric dravelin_id,
+ * else a non-zero numeric component_id, else a non-empty serial number text.
+ * Null when none is usable (such parameters find no basket).
+ */
+export function fnBasketKey(ident: BasketIdentity | null | undefined): BasketKey | null {
+  if (!ident || typeof ident !== 'object') return null;
+  if (isUsableId(ident.dravelin_id)) return { field: 'dravelin_id', value: ident.dravelin_id };
+  if (isUsableId(ident.component_id)) return { field: 'component_id', value: ident.component_id };
+  if (typeof ident.serial_number === 'string' && ident.serial_number !== '') {
+    return { field: 'serial_number', value: ident.serial_number };
+  }
+  return null;
+}
+
+/** Whether the record carries the key's value under the key's field (same type and value). */
+export function fnMatchesBasketKey(record: BasketRecord | null | undefined, key: BasketKey): boolean {
+  if (!record || typeof record !== 'object') return false;
+  return record[key.field] === key.value;
+}
+
+/** Index of the first basket of the list that the identity names, or -1. */
+export function fnFindBasketIndex(list: readonly BasketRecord[], ident: BasketIdentity | null | undefined): number {
+  const key = fnBasketKey(ident);
+  if (!key || !Array.isArray(list)) return -1;
+  return list.findIndex((b) => fnMatchesBasketKey(b, key));
+}
+
+/** The first basket of the list that the identity names (the record itself, not a copy). */
+export function fnFindBasket(list: readonly BasketRecord[], ident: BasketIdentity | null | undefined): BasketRecord | undefined {
+  const i = fnFindBasketIndex(list, ident);
+  return i < 0 ? undefined : list[i];
+}
+
+// ---------------------------------------------------------------------------
+// Display rules
+
+const NINE_ZEROS = '000000000';
+
+/** The serial number as shown: a leading run of nine "0" removed once; the stored value keeps them. */
+export function fnShortSerial(serial: unknown): string {
+  const s = typeof serial === 'string' ? serial : typeof serial === 'number' ? String(serial) : '';
+  return s.startsWith(NINE_ZEROS) ? s.slice(NINE_ZEROS.length) : s;
+}
+
+/** The basket's title: name_org, else name, else the given text (the caller's translated "keine Angabe"). */
+export function fnBasketTitle(basket: BasketRecord | null | undefined, fallback: string): string {
+  if (basket && typeof basket.name_org === 'string' && basket.name_org !== '') return basket.name_org;
+  if (basket && typeof basket.name === 'string' && basket.name !== '') return basket.name;
+  return fallback;
+}
+
+/** The machine types as shown: the entries of machine_abbreviations joined by ", ". */
+export function fnMachineTypes(basket: BasketRecord | null | undefined): string {
+  const list = basket?.machine_abbreviations;
+  return Array.isArray(list) ? list.join(', ') : '';
+}
+
+/** Whether the basket is one of the maker's own (manufacturer "TRESK" in any case). */
+export function fnIsTreskBasket(basket: BasketRecord | null | undefined): boolean {
+  const m = basket?.manufacturer_name;
+  return typeof m === 'string' && m.toUpperCase() === 'TRESK';
+}
+
+// ---------------------------------------------------------------------------
+// Normaliser
+
+const FM_PREFIX = 'FM: ';
+
+/** One machine type without its "FM: " marks and surrounding blanks. */
+function cleanMachineType(entry: string): string {
+  let s = entry;
+  // Repeat so that a second application finds nothing left to remove.
+  while (s.includes(FM_PREFIX)) s = s.replace(FM_PREFIX, '');
+  return s.trim();
+}
+
+function splitFitscreens(text: string): string[] {
+  return text
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+}
+
+function normaliseOne(basket: BasketRecord): void {
+  const raw = basket.machine_abbreviations as unknown;
+  const list: string[] = [];
+  if (Array.isArray(raw)) {
+    for (const e of raw as unknown[]) {
+      if (typeof e === 'string') list.push(e);
+      else if (typeof e === 'number' && Number.isFinite(e)) list.push(String(e));
+    }
+  }
+  const fit = typeof basket.fitscreens === 'string' && basket.fitscreens !== '' ? splitFitscreens(basket.fitscreens) : [];
+  // Compared before the marks are removed: "FM: 12" and "12" end as two equal entries.
+  for (const e of fit) if (!list.includes(e)) list.push(e);
+  // An entry holding a comma is itself a joined text; splitting it keeps the
+  // list and fitscreens one-to-one, so a second run changes nothing.
+  const cleaned: string[] = [];
+  for (const e of list) {
+    for (const part of e.split(',')) {
+      const c = cleanMachineType(part);
+      if (c !== '') cleaned.push(c);
+    }
+  }
+  basket.machine_abbreviations = cleaned;
+  basket.fitscreens = cleaned.join(', ');
+}
+
+/**
+ * Normalises the machine types of every basket in place and returns the same
+ * list: machine_abbreviations becomes a list of clean texts (the fitscreens
+ * entries it lacked appended, "FM: " removed, empty entries dropped) and
+ * fitscreens that list joined by ", ". Applying it again changes nothing.
+ */
+export function fnUpdateMachineAbbreviations<T extends BasketRecord[]>(baskets: T): T {
+  if (!Array.isArray(baskets)) return baskets;
+  for (const b of baskets) {
+    if (b && typeof b === 'object' && !Array.isArray(b)) normaliseOne(b);
+  }
+  return baskets;
+}
+
+// ---------------------------------------------------------------------------
+// Stored copy
+
+export const STORE_BASKETS = 'baskets';
+export const STORE_SCREENS = 'screens';
+
+function readJson(key: string): unknown {
+  const text = platform().store.getItem(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the whole basket list under "baskets". Throws StoreWriteError when it cannot be kept. */
+export function fnStoreBaskets(baskets: readonly BasketRecord[]): void {
+  platform().store.setItem(STORE_BASKETS, JSON.stringify(baskets));
+}
+
+/** Stores the whole screen list under "screens". Throws StoreWriteError when it cannot be kept. */
+export function fnStoreScreens(screens: readonly ScreenRecord[]): void {
+  platform().store.setItem(STORE_SCREENS, JSON.stringify(screens));
+}
+
+/** The stored basket list; null when none is stored or the text is not a JSON list. */
+export function fnReadStoredBaskets(): BasketRecord[] | null {
+  const v = readJson(STORE_BASKETS);
+  return Array.isArray(v) ? (v as BasketRecord[]) : null;
+}
+
+/**
+ * The stored screen list; null when none is stored or the text is no JSON
+ * object. A stored object that is not a list (the server answered one) means
+ * a unit without screens.
+ */
+export function fnReadStoredScreens(): ScreenRecord[] | null {
+  const v = readJson(STORE_SCREENS);
+  if (Array.isArray(v)) return v as ScreenRecord[];
+  return v !== null && typeof v === 'object' ? [] : null;
+}
+
+/** Whether both lists of the local copy are stored. */
+export function fnHasStoredCopy(): boolean {
+  const store = platform().store;
+  return store.getItem(STORE_SCREENS) !== null && store.getItem(STORE_BASKETS) !== null;
 }
