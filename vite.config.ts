@@ -5,7 +5,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   worker: { format: 'es' },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: process.env.DRAVELIN_OUT_DIR ?? (mode === 'e2e' ? 'dist-e2e' : 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: mode === 'e2e',

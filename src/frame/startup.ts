@@ -8,6 +8,7 @@ import { fnAddLog } from './log';
 import { removeSplash } from './show';
 import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
+import { clearLoginCredentials } from './login-records';
 
 /** The fixed device record of a desktop browser. */
 export const DESKTOP_DEVICE: DeviceInfo = {
@@ -77,6 +78,8 @@ export function fnReadSettings(): void {
   const stored = store.getItem('appversion');
   if (stored === null || Number(stored) < appversion || Number.isNaN(Number(stored))) {
     store.clear();
+    // The passwords of the wiped logins go with them.
+    void clearLoginCredentials().catch((e: unknown) => fnAddLog('clear credentials: ' + String(e)));
     store.setItem('appversion', String(appversion));
   }
   const lang = store.getItem('sprache');

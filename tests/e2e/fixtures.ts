@@ -20,7 +20,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const s = await createStandIn({ test: true, apiPort: 0, pagePort: 0, pageRoot: 'dist-e2e', quiet: true });
+      const s = await createStandIn({ test: true, apiPort: 0, pagePort: 0, pageRoot: process.env.DRAVELIN_OUT_DIR ?? 'dist-e2e', quiet: true });
       await use(s);
       await s.close();
     },
