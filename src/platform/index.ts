@@ -1,4 +1,5 @@
 // The platform the app runs on, chosen once at start (or set by a unit test).
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 
 let current: Platform | null = null;
@@ -10,4 +11,29 @@ export function platform(): Platform {
 
 export function setPlatform(p: Platform): void {
   current = p;
+}
+
+/**
+ * Picks the platform for this run and makes it the current one: a real phone
+ * shell; in browser-test builds a simulated phone when the address asks for
+ * one (`?__phone=android` or `?__phone=ios`, optionally `&__model=iPhone10,3`);
+ * else the desktop.
+ */
+export async function choosePlatform(): Promise<Platform> {
+  let chosen: Platform | null = null;
+  if (Capacitor.isNativePlatform()) {
+    const { createPhonePlatform } = await import('./phone');
+    chosen = createPhonePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  } else if (import.meta.env.VITE_PHONE_SIM === '1') {
+    // Compared with the build constant directly, so that other builds drop this branch whole.
+    const { simulatedPhoneFromQuery, createSimulatedPhone } = await import('./phone-sim');
+    const sim = simulatedPhoneFromQuery(location.search);
+    if (sim) chosen = createSimulatedPhone(sim.name, sim.model);
+  }
+  if (!chosen) {
+    const { createDesktopPlatform } = await import('./desktop');
+    chosen = createDesktopPlatform();
+  }
+  setPlatform(chosen);
+  return chosen;
 }

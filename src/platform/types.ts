@@ -43,6 +43,16 @@ export interface FsEntry {
   fullPath: string;
 }
 
+export type FsErrorCode = 'notFound' | 'exists' | 'notEmpty' | 'invalidPath' | 'other';
+
+/** A failed file operation; the message is the file system's own text. */
+export class FsError extends Error {
+  constructor(public readonly code: FsErrorCode, message: string) {
+    super(message);
+    this.name = 'FsError';
+  }
+}
+
 /** The app's persistent file system, rooted at the app's data folder. Paths are relative ("img/a.jpg"). */
 export interface FileSystem {
   /** Address of the root, ending in "/" or empty. */
@@ -55,7 +65,7 @@ export interface FileSystem {
   writeFile(path: string, data: Blob | string): Promise<FsEntry>;
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
-  /** An address that the web view can show (img src, in-app browser). */
+  /** An address that the web view can show (img src); use it rather than fullPath for pictures. */
   displayUri(path: string): Promise<string>;
 }
 

@@ -1,0 +1,89 @@
+// The phone path in a desktop Chromium, for browser tests only (builds with
+// VITE_PHONE_SIM=1). The plugins run on their web implementations; what has
+// none on the web (status bar, keyboard, back button, pause and resume) is a
+// fake that the test drives through window.__phoneSim.
+import { Device as CapDevice } from '@capacitor/device';
+import { Directory } from '@capacitor/filesystem';
+import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
+import { SHELL_VERSION, createPhonePlatform, readAppFile } from './phone';
+import { createWindowBrowser } from './web';
+import type { Device, Platform } from './types';
+
+export interface PhoneSimControls {
+  /** Presses the hardware back button; true when a handler cancelled the event. */
+  fireBackButton(): boolean;
+  /** The keyboard about to show, then shown with this height in px. */
+  fireKeyboardShow(height: number): void;
+  fireKeyboardHide(): void;
+  firePause(): void;
+  fireResume(): void;
+  /** Every call the app made on the status bar, in order. */
+  readonly statusBarCalls: StatusBarCall[];
+  /** True once the app asked to end itself. */
+  readonly exitCalled: boolean;
+}
+
+declare global {
+  interface Window {
+    __phoneSim?: PhoneSimControls;
+  }
+}
+
+export type SimulatedPhoneName = 'android' | 'ios';
+
+const DEFAULT_MODEL: Record<SimulatedPhoneName, string> = { android: 'Pixel 7', ios: 'iPhone14,2' };
+const OS_VERSION: Record<SimulatedPhoneName, string> = { android: '14', ios: '17.5' };
+
+/** The phone asked for by the query (`__phone=android|ios`, optional `__model=...`), or null. */
+export function simulatedPhoneFromQuery(search: string): { name: SimulatedPhoneName; model: string | null } | null {
+  const q = new URLSearchParams(search);
+  const name = q.get('__phone');
+  if (name !== 'android' && name !== 'ios') return null;
+  return { name, model: q.get('__model') };
+}
+
+const WEB_DATA_ROOT = `/${Directory.Data}/`;
+
+function isAppFileAddress(url: string): boolean {
+  try {
+    return decodeURI(url).startsWith(WEB_DATA_ROOT);
+  } catch {
+    return url.startsWith(WEB_DATA_ROOT);
+  }
+}
+
+export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null): Platform {
+  const app = new AppEventHub(true, true);
+  const statusBar = new RecordingStatusBar();
+  const device: Device = {
+    async getInfo() {
+      const { identifier } = await CapDevice.getId();
+      return {
+        cordova: SHELL_VERSION,
+        uuid: identifier,
+        model: model || DEFAULT_MODEL[name],
+        platform: name,
+        version: OS_VERSION[name],
+      };
+    },
+  };
+  // The web Browser plugin reports no closing: a window with a close poll, which
+  // also shows the app's own files (they live in IndexedDB here).
+  const browser = createWindowBrowser({
+    resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
+  });
+
+  window.__phoneSim = {
+    fireBackButton: () => app.fire('backbutton')?.defaultPrevented ?? false,
+    fireKeyboardShow: (height) => app.fireKeyboardShow(height),
+    fireKeyboardHide: () => void app.fire('keyboardhide'),
+    firePause: () => void app.fire('pause'),
+    fireResume: () => void app.fire('resume'),
+    statusBarCalls: statusBar.calls,
+    get exitCalled() {
+      return app.exitCalled;
+    },
+  };
+
+  return createPhonePlatform(name, { app, statusBar, device, browser });
+}

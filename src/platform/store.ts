@@ -1,0 +1,299 @@
+// The key-value store of desktop and phone: texts live in memory, so reads and
+// writes are synchronous, and every change is written through to IndexedDB.
+// localStorage is not used: its quota (about 5 MB) cannot hold a large unit's
+// local copy.
+import { StoreWriteError, type KeyValueStore } from './types';
+
+export const STORE_DB_NAME = 'dravelin';
+const OBJECT_STORE = 'kv';
+
+interface Row {
+  k: string;
+  v: string;
+}
+
+/** Key given to onWriteError when a clear() could not be made durable. */
+export const CLEAR_KEY = '*';
+
+export interface KeyValueStoreOptions {
+  /** IndexedDB to write through to; null keeps the texts in memory only. Default: the global one, when present. */
+  indexedDB?: IDBFactory | null;
+  dbName?: string;
+}
+
+type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string } | { kind: 'delete'; key: string };
+
+function reasonOf(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) {
+    const name = 'name' in err && typeof err.name === 'string' ? err.name : 'Error';
+    const message = String((err as { message: unknown }).message);
+    return message ? `${name}: ${message}` : name;
+  }
+  return String(err);
+}
+
+function requestDone<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('request failed'));
+  });
+}
+
+class WriteThroughStore implements KeyValueStore {
+  private readonly mem = new Map<string, string>();
+  /** Changes not yet handed to IndexedDB: the latest value per key (null: removed). */
+  private pending = new Map<string, string | null>();
+  private pendingClear = false;
+  private running = false;
+  private scheduled = false;
+  private waiters: Array<() => void> = [];
+  /** Keys whose latest durable write failed and was not made good since. */
+  private readonly failed = new Map<string, string>();
+  private readonly handlers: Array<(key: string, reason: string) => void> = [];
+  private unreported: Array<[string, string]> = [];
+  private db: Promise<IDBDatabase> | null = null;
+  private loadPromise: Promise<void> | null = null;
+  /** While load() runs: keys written meanwhile, whose memory value is newer than the durable one. */
+  private touched: Set<string> | null = null;
+  private clearedWhileLoading = false;
+
+  constructor(
+    private readonly idb: IDBFactory | null,
+    private readonly dbName: string,
+  ) {}
+
+  load(): Promise<void> {
+    if (!this.loadPromise) {
+      this.loadPromise = this.doLoad().catch((err: unknown) => {
+        this.loadPromise = null;
+        throw err;
+      });
+    }
+    return this.loadPromise;
+  }
+
+  private async doLoad(): Promise<void> {
+    if (!this.idb) return;
+    this.touched = new Set();
+    this.clearedWhileLoading = false;
+    try {
+      const db = await this.open();
+      const tx = db.transaction(OBJECT_STORE, 'readonly');
+      const rows = (await requestDone(tx.objectStore(OBJECT_STORE).getAll())) as Row[];
+      if (!this.clearedWhileLoading) {
+        for (const row of rows) {
+          if (typeof row.k === 'string' && typeof row.v === 'string' && !this.touched.has(row.k)) {
+            this.mem.set(row.k, row.v);
+          }
+        }
+      }
+    } finally {
+      this.touched = null;
+    }
+  }
+
+  getItem(key: string): string | null {
+    const v = this.mem.get(key);
+    return v === undefined ? null : v;
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    this.mem.set(key, text);
+    this.touched?.add(key);
+    this.enqueue(key, text);
+  }
+
+  removeItem(key: string): void {
+    this.mem.delete(key);
+    this.touched?.add(key);
+    this.enqueue(key, null);
+  }
+
+  clear(): void {
+    this.mem.clear();
+    if (this.touched) this.clearedWhileLoading = true;
+    if (!this.idb) return;
+    this.pending = new Map();
+    this.pendingClear = true;
+    this.schedule();
+  }
+
+  keys(): string[] {
+    return [...this.mem.keys()];
+  }
+
+  async flush(): Promise<void> {
+    if (this.running || this.scheduled) {
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+    const first = this.failed.entries().next();
+    if (!first.done) {
+      const [key, reason] = first.value;
+      throw new StoreWriteError(key, reason);
+    }
+  }
+
+  onWriteError(handler: (key: string, reason: string) => void): void {
+    this.handlers.push(handler);
+    // Failures from before the first handler was there still reach someone.
+    const waiting = this.unreported;
+    this.unreported = [];
+    for (const [key, reason] of waiting) this.callHandler(handler, key, reason);
+  }
+
+  private enqueue(key: string, value: string | null): void {
+    if (!this.idb) return;
+    // Keep the latest change per key; a re-set key moves to the end of the batch.
+    this.pending.delete(key);
+    this.pending.set(key, value);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    // A microtask: every change of one synchronous run goes into one transaction.
+    queueMicrotask(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    this.scheduled = false;
+    this.running = true;
+    try {
+      while (this.pendingClear || this.pending.size > 0) {
+        const ops: Op[] = [];
+        if (this.pendingClear) ops.push({ kind: 'clear' });
+        for (const [key, value] of this.pending) {
+          ops.push(value === null ? { kind: 'delete', key } : { kind: 'put', key, value });
+        }
+        this.pending = new Map();
+        this.pendingClear = false;
+        await this.writeBatch(ops);
+      }
+    } finally {
+      this.running = false;
+      const waiters = this.waiters;
+      this.waiters = [];
+      for (const w of waiters) w();
+    }
+  }
+
+  private async writeBatch(ops: Op[]): Promise<void> {
+    try {
+      await this.run(ops);
+      for (const op of ops) this.succeeded(op);
+      return;
+    } catch {
+      // One failing value (a quota error on a large key) aborts the whole
+      // transaction: write each change alone so only the failing ones are lost.
+    }
+    for (const op of ops) {
+      try {
+        await this.run([op]);
+        this.succeeded(op);
+      } catch (err) {
+        this.report(op.kind === 'clear' ? CLEAR_KEY : op.key, reasonOf(err));
+      }
+    }
+  }
+
+  private succeeded(op: Op): void {
+    if (op.kind === 'clear') this.failed.clear();
+    else this.failed.delete(op.key);
+  }
+
+  private async run(ops: Op[]): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(OBJECT_STORE, 'readwrite');
+      } catch (err) {
+        // The connection went away (closed by the browser): open anew next time.
+        this.db = null;
+        reject(err);
+        return;
+      }
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+      try {
+        const os = tx.objectStore(OBJECT_STORE);
+        for (const op of ops) {
+          if (op.kind === 'clear') os.clear();
+          else if (op.kind === 'delete') os.delete(op.key);
+          else os.put({ k: op.key, v: op.value } satisfies Row);
+        }
+      } catch (err) {
+        tx.onabort = null;
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        reject(err);
+      }
+    });
+  }
+
+  private report(key: string, reason: string): void {
+    this.failed.delete(key);
+    this.failed.set(key, reason);
+    if (this.handlers.length === 0) {
+      console.error(`store write failed: ${key}: ${reason}`);
+      this.unreported.push([key, reason]);
+      return;
+    }
+    for (const h of this.handlers) this.callHandler(h, key, reason);
+  }
+
+  private callHandler(h: (key: string, reason: string) => void, key: string, reason: string): void {
+    try {
+      h(key, reason);
+    } catch (err) {
+      console.error('onWriteError handler failed', err);
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const idb = this.idb!;
+    const p = new Promise<IDBDatabase>((resolve, reject) => {
+      let req: IDBOpenDBRequest;
+      try {
+        req = idb.open(this.dbName, 1);
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(OBJECT_STORE)) db.createObjectStore(OBJECT_STORE, { keyPath: 'k' });
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        db.onversionchange = () => {
+          db.close();
+          if (this.db === p) this.db = null;
+        };
+        db.onclose = () => {
+          if (this.db === p) this.db = null;
+        };
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB cannot be opened'));
+    });
+    this.db = p;
+    p.catch(() => {
+      if (this.db === p) this.db = null;
+    });
+    return p;
+  }
+}
+
+/** The store on IndexedDB; where there is none (unit tests), memory only. */
+export function createKeyValueStore(opts: KeyValueStoreOptions = {}): KeyValueStore {
+  const idb =
+    opts.indexedDB !== undefined ? opts.indexedDB : typeof indexedDB !== 'undefined' ? indexedDB : null;
+  return new WriteThroughStore(idb, opts.dbName ?? STORE_DB_NAME);
+}

@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { createKeyValueStore, CLEAR_KEY } from '../../src/platform/store';
+import { StoreWriteError } from '../../src/platform/types';
+
+/** Two stores on one database stand for the app before and after a reload. */
+function world() {
+  const idb = new IDBFactory();
+  return { idb, open: () => createKeyValueStore({ indexedDB: idb }) };
+}
+
+async function reloaded(open: () => ReturnType<typeof createKeyValueStore>) {
+  const s = open();
+  await s.load();
+  return s;
+}
+
+/**
+ * Makes durable puts of the given keys fail as a full disk does: either the put
+ * throws at once, or the transaction aborts afterwards.
+ */
+function failPutsOf(keys: string[], mode: 'throws' | 'aborts' = 'throws') {
+  const put = IDBObjectStore.prototype.put;
+  return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (!keys.includes((value as { k: string }).k)) return put.call(this, value, key);
+    if (mode === 'throws') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const req = put.call(this, value, key);
+    this.transaction.abort();
+    return req;
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('key-value store: memory', () => {
+  it('reads back every change at once, before anything is durable', () => {
+    const s = world().open();
+    s.setItem('a', '1');
+    s.setItem('b', '2');
+    s.setItem('a', '3');
+    s.removeItem('b');
+    expect(s.getItem('a')).toBe('3');
+    expect(s.getItem('b')).toBeNull();
+    expect(s.keys()).toEqual(['a']);
+    s.clear();
+    expect(s.keys()).toEqual([]);
+    expect(s.getItem('a')).toBeNull();
+  });
+
+  it('works in memory alone where there is no IndexedDB', async () => {
+    const s = createKeyValueStore({ indexedDB: null });
+    await s.load();
+    s.setItem('sprache', 'de_DE');
+    await expect(s.flush()).resolves.toBeUndefined();
+    expect(s.getItem('sprache')).toBe('de_DE');
+  });
+});
+
+describe('key-value store: durable copy', () => {
+  it('load() brings back what an earlier instance wrote, a large value included', async () => {
+    const { open } = world();
+    const big = JSON.stringify({ baskets: 'x'.repeat(8 * 1024 * 1024) });
+    const first = open();
+    await first.load();
+    first.setItem('baskets', big);
+    first.setItem('sprache', 'en_GB');
+    await first.flush();
+
+    const second = await reloaded(open);
+    expect(second.getItem('baskets')).toBe(big);
+    expect(second.getItem('sprache')).toBe('en_GB');
+    expect(second.keys().sort()).toEqual(['baskets', 'sprache']);
+  });
+
+  it('clear() removes every key, also from the durable copy', async () => {
+    const { open } = world();
+    const s = await reloaded(open);
+    for (const k of ['appversion', 'registration', 'NOTE_1', 'REPORT_2']) s.setItem(k, 'v');
+    await s.flush();
+    s.clear();
+    s.setItem('appversion', '202003241515');
+    await s.flush();
+
+    const after = await reloaded(open);
+    expect(after.keys()).toEqual(['appversion']);
+  });
+
+  it.each([
+    ['within one run', false],
+    ['across separate batches', true],
+  ])('keeps the order of changes %s: the last one wins after a reload', async (_label, yieldBetween) => {
+    const { open } = world();
+    const s = await reloaded(open);
+    const steps: Array<() => void> = [
+      () => s.setItem('k', '1'),
+      () => s.setItem('gone', 'x'),
+      () => s.clear(),
+      () => s.setItem('k', '2'),
+      () => s.removeItem('k'),
+      () => s.setItem('k', '3'),
+      () => s.setItem('other', 'o'),
+      () => s.removeItem('other'),
+    ];
+    for (const step of steps) {
+      step();
+      if (yieldBetween) await new Promise((r) => setTimeout(r, 0));
+    }
+    await s.flush();
+
+    const after = await reloaded(open);
+    expect(after.getItem('k')).toBe('3');
+    expect(after.keys()).toEqual(['k']);
+  });
+
+  it('does not let the loaded copy overwrite a change made while load() ran', async () => {
+    const { open } = world();
+    const first = await reloaded(open);
+    first.setItem('sprache', 'de_DE');
+    first.setItem('devmode', 'true');
+    await first.flush();
+
+    const second = open();
+    const loading = second.load();
+    second.setItem('sprache', 'es_ES');
+    second.removeItem('devmode');
+    await loading;
+    expect(second.getItem('sprache')).toBe('es_ES');
+    expect(second.getItem('devmode')).toBeNull();
+  });
+});
+
+describe('key-value store: failed writes', () => {
+  it.each([
+    ['the put throws', 'throws', 'QuotaExceededError'],
+    ['the transaction aborts', 'aborts', 'AbortError'],
+  ] as const)('reports a failed durable write (%s) to every handler and flush() rejects; the rest is kept', async (_label, mode, reasonName) => {
+    const { open } = world();
+    const s = await reloaded(open);
+    const seen1: Array<[string, string]> = [];
+    const seen2: string[] = [];
+    s.onWriteError((key, reason) => seen1.push([key, reason]));
+    s.onWriteError((key) => seen2.push(key));
+    failPutsOf(['baskets'], mode);
+
+    s.setItem('baskets', '[big]');
+    s.setItem('NOTE_1', '{"note":1}');
+    const err = await s.flush().catch((e: unknown) => e);
+
+    expect(err).toBeInstanceOf(StoreWriteError);
+    expect((err as StoreWriteError).key).toBe('baskets');
+    expect(seen1).toEqual([['baskets', expect.stringContaining(reasonName)]]);
+    expect(seen2).toEqual(['baskets']);
+    // Memory still holds it: the app goes on with what the user did.
+    expect(s.getItem('baskets')).toBe('[big]');
+
+    vi.restoreAllMocks();
+    const after = await reloaded(open);
+    expect(after.getItem('NOTE_1')).toBe('{"note":1}');
+    expect(after.getItem('baskets')).toBeNull();
+  });
+
+  it('flush() resolves again once the failed key has been written successfully', async () => {
+    const { open } = world();
+    const s = await reloaded(open);
+    s.onWriteError(() => {});
+    const spy = failPutsOf(['baskets']);
+    s.setItem('baskets', '[1]');
+    await expect(s.flush()).rejects.toBeInstanceOf(StoreWriteError);
+    // Later writes of other keys do not make the failure go away.
+    spy.mockRestore();
+    s.setItem('screens', '[]');
+    await expect(s.flush()).rejects.toMatchObject({ key: 'baskets' });
+
+    s.setItem('baskets', '[2]');
+    await expect(s.flush()).resolves.toBeUndefined();
+    expect((await reloaded(open)).getItem('baskets')).toBe('[2]');
+  });
+
+  it('hands failures from before the first handler to that handler', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await reloaded(world().open);
+    failPutsOf(['early']);
+    s.setItem('early', 'x');
+    await s.flush().catch(() => {});
+
+    const seen: string[] = [];
+    s.onWriteError((key) => seen.push(key));
+    expect(seen).toEqual(['early']);
+  });
+
+  it('reports a failed clear() under its own key', async () => {
+    const s = await reloaded(world().open);
+    const seen: string[] = [];
+    s.onWriteError((key) => seen.push(key));
+    vi.spyOn(IDBObjectStore.prototype, 'clear').mockImplementation(() => {
+      throw new DOMException('disk gone', 'UnknownError');
+    });
+    s.clear();
+    await expect(s.flush()).rejects.toMatchObject({ key: CLEAR_KEY });
+    expect(seen).toEqual([CLEAR_KEY]);
+  });
+
+  it('reports every write when the database cannot be opened', async () => {
+    const broken = { open: () => { throw new DOMException('no database here', 'InvalidStateError'); } } as unknown as IDBFactory;
+    const s = createKeyValueStore({ indexedDB: broken });
+    const seen: string[] = [];
+    s.onWriteError((key) => seen.push(key));
+    await expect(s.load()).rejects.toThrow('no database here');
+    s.setItem('a', '1');
+    s.setItem('b', '2');
+    await expect(s.flush()).rejects.toBeInstanceOf(StoreWriteError);
+    expect(seen.sort()).toEqual(['a', 'b']);
+    expect(s.getItem('a')).toBe('1');
+  });
+});

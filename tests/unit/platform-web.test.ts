@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebHttp, createWindowBrowser } from '../../src/platform/web';
+import { choosePlatform, platform } from '../../src/platform/index';
+
+/** A window.open stand-in whose window the test can close. */
+function fakeWindow() {
+  const win = { closed: false, close: vi.fn(() => void (win.closed = true)), location: { href: '' } };
+  const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+  return { win, open };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  history.replaceState(null, '', '/');
+  delete window.__phoneSim;
+});
+
+describe('in-app browser on window.open', () => {
+  it('notices the user closing the window and tells each handler once', () => {
+    vi.useFakeTimers();
+    const { win, open } = fakeWindow();
+    const ref = createWindowBrowser({ pollMs: 500 }).open('https://shop.example/#parts');
+    const closed = vi.fn();
+    ref.onClose(closed);
+    expect(open).toHaveBeenCalledWith('https://shop.example/#parts', '_blank');
+
+    vi.advanceTimersByTime(1500);
+    expect(closed).not.toHaveBeenCalled();
+    win.closed = true;
+    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(5000);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('close() from the app closes the window and runs the handlers once', () => {
+    vi.useFakeTimers();
+    const { win } = fakeWindow();
+    const ref = createWindowBrowser().open('https://x.example/');
+    const closed = vi.fn();
+    ref.onClose(closed);
+    ref.close();
+    ref.close();
+    vi.advanceTimersByTime(2000);
+    expect(win.close).toHaveBeenCalledTimes(1);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a blocked window still runs the close handlers', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const closed = vi.fn();
+    createWindowBrowser().open('https://x.example/').onClose(closed);
+    vi.runAllTimers();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an app file in the window it opened at once', async () => {
+    const { win, open } = fakeWindow();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:shown');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const browser = createWindowBrowser({
+      resolveLocal: (url) => (url.startsWith('/DATA/') ? Promise.resolve(new Blob(['img'])) : null),
+    });
+    const ref = browser.open('/DATA/data/a.png');
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    await vi.waitFor(() => expect(win.location.href).toBe('blob:shown'));
+    ref.close();
+    expect(revoke).toHaveBeenCalledWith('blob:shown');
+  });
+});
+
+describe('HTTP client', () => {
+  it('makes requests that carry the session cookie', () => {
+    const xhr = createWebHttp().createXhr();
+    expect(xhr).toBeInstanceOf(XMLHttpRequest);
+    expect(xhr!.withCredentials).toBe(true);
+  });
+
+  it('gives null when no request object can be made', () => {
+    vi.stubGlobal('XMLHttpRequest', function () {
+      throw new Error('no XHR here');
+    });
+    expect(createWebHttp().createXhr()).toBeNull();
+  });
+});
+
+describe('choosing the platform', () => {
+  it('is the desktop in a browser, with its fixed device record', async () => {
+    history.replaceState(null, '', '/?__phone=android');
+    const p = await choosePlatform();
+    expect(platform()).toBe(p);
+    expect([p.name, p.app.inShell, p.fs]).toEqual(['windows', false, null]);
+    expect(await p.device.getInfo()).toMatchObject({ cordova: 'none', model: 'acer', platform: 'windows', version: '11' });
+    expect(window.__phoneSim).toBeUndefined();
+  });
+
+  it('takes the simulated phone only in a browser-test build that asks for it', async () => {
+    vi.stubEnv('VITE_PHONE_SIM', '1');
+    history.replaceState(null, '', '/?__phone=ios&__model=iPhone10,3');
+    const p = await choosePlatform();
+    expect([p.name, p.app.inShell, p.fs !== null]).toEqual(['ios', true, true]);
+    expect(await p.device.getInfo()).toMatchObject({ platform: 'ios', model: 'iPhone10,3' });
+    expect(window.__phoneSim).toBeDefined();
+
+    history.replaceState(null, '', '/');
+    expect((await choosePlatform()).name).toBe('windows');
+  });
+});
