@@ -129,6 +129,7 @@ test.describe('page loader', () => {
   });
 
   test('a page visited again moves to the end, and parameters in text form arrive decoded', async ({ page }) => {
+    await go(page, 'home');
     await go(page, 'A');
     await go(page, 'B');
     await go(page, 'C');
@@ -214,5 +215,57 @@ test.describe('popups', () => {
     await page.locator('#tipps .msgclose img').click();
     await expect(page.locator('#pagecover')).toBeHidden();
     expect(await page.evaluate(() => window.__dravelin.G.bPageReady)).toBe(true);
+  });
+});
+
+test.describe('phone events', () => {
+  test('the back button steps back on a page and asks before ending the app on home', async ({ page, openApp }) => {
+    await openApp({ phone: 'android' });
+    await started(page);
+    await page.evaluate(() => ['home', 'A', 'B'].forEach((n) => window.__dravelin.defineTestPage(n)));
+    await go(page, 'home');
+    await go(page, 'A');
+    await go(page, 'B');
+    await page.evaluate(() => (window as any).__phoneSim.fireBackButton());
+    await page.waitForFunction(() => window.__dravelin.G.sModule === 'A');
+    await ready(page);
+
+    await go(page, 'home');
+    const questions: string[] = [];
+    page.on('dialog', (d) => {
+      if (d.type() === 'confirm') {
+        questions.push(d.message());
+        void d.accept();
+      }
+    });
+    await page.evaluate(() => (window as any).__phoneSim.fireBackButton());
+    await page.waitForFunction(() => (window as any).__phoneSim.exitCalled === true);
+    expect(questions).toEqual(['Wirklich beenden?']);
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('home');
+  });
+
+  test('the keyboard raises the content and the bottom bar, and hiding it puts them back', async ({ page, openApp }) => {
+    await openApp({ phone: 'android' });
+    await started(page);
+    await page.evaluate(() => window.__dravelin.defineTestPage('A'));
+    await go(page, 'A');
+    await page.evaluate(() => (window as any).__phoneSim.fireKeyboardShow(300));
+    const shown = await page.evaluate(() => ({
+      pad: (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom,
+      font: window.__dravelin.G.oLayout.fontsize,
+      log: window.__dravelin.G.aLogData.slice(-1)[0],
+    }));
+    expect(shown.pad).toBe(`${300 + shown.font}px`);
+    expect(shown.log).toBe('keyboardHeight: 300');
+    await page.evaluate(() => (window as any).__phoneSim.fireKeyboardHide());
+    await page.waitForFunction(() => (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom === '0px');
+  });
+
+  test('the iOS layout of a newer model takes the inner height', async ({ page, openApp }) => {
+    await openApp({ phone: 'ios', model: 'iPhone10,3' });
+    await started(page);
+    const l = await page.evaluate(() => window.__dravelin.G.oLayout);
+    expect(l.osModel).toBe(10.3);
+    expect(l.screenh).toBe(700);
   });
 });
