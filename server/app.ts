@@ -1,5 +1,45 @@
 // The stand-in REST server: enough of the real server's behaviour, from seed
 // data in memory, for development and for the browser tests. Not the product.
+//
+// Sessions: "app/login" opens a session and sets the cookie PHPSESSID; the
+// answer's `session` is the same id. Every call may name a session with the
+// query field `phpsessid` in place of the cookie (it wins over the cookie; an
+// unknown id is no session). Calls that need a session answer the login page
+// (HTML, status 200) without one, as the real server does.
+//
+// Control API (only with `test: true`; JSON bodies and answers; none of these
+// calls is logged or faulted):
+//   POST /__control/reset         {large?}  fresh seed data, no sessions, faults or log;
+//                                           the unit is as at start unless `large` is given
+//   POST /__control/large                   the same with the large unit (1,000 screens, 5,000 baskets)
+//   POST /__control/fault         {path, kind, ms?, status?, body?, type?, error?, errorText?, times?}
+//        path  the call's path without leading "/" or query, e.g. "api/basket/get";
+//              a trailing "*" makes it a prefix ("api/user/getPermissions/*")
+//        kind  down      the connection is dropped without an answer
+//              noheaders nothing is sent; the connection is dropped after `ms` (60 s)
+//              slow      the normal answer after `ms` (3 s)
+//              slowbody  status 200 and headers at once, `body` ("[]") after `ms` (3 s)
+//              status    HTTP `status` (500) with `body` ("")
+//              body      status 200 with `body` (an HTML page) as `type` (text/html)
+//              error     status 200 with {error (1), errorText}
+//              expired   the request counts as one without a session (isLogged answers "0")
+//        times how many requests it applies to; every request while absent
+//   POST /__control/clear-faults
+//   POST /__control/expire        {session?} ends that session, or every session
+//   GET  /__control/log           ?path=...  the request log, optionally of one path (or prefix*)
+//   POST /__control/clear-log
+//   GET  /__control/state                   data stamp, session count, units with their sizes
+//   POST /__control/patch         op | [op, ...]  changes seed data; operations:
+//        {basket: {dravelin_id: 5003}, set: {timestamp: 1999999999}, unset: ["note"]}
+//              every basket whose fields equal all given ones (compared as text)
+//        {basket: {...}, delete: true}     removes them
+//        {screen: {componentId: 90101}, set / unset / delete}
+//        {add: "basket" | "screen", customer_id: 1207, record: {...}}
+//        {user: "writer", set: {password: "other"}}   e.g. to make the silent re-login fail
+//        {dataStamp: 1767225600}  sets the data stamp;  {touch: true}  moves it to now
+//        Record changes move the data stamp as a change on the server would, unless
+//        `quiet: true`. Answer {ok: true, changed: [n, ...]}; 404 {ok: false, error}
+//        when an operation matches nothing.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -7,8 +47,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import { Faults, type Fault } from './faults';
-import { Store } from './store';
+import { corsHeaders, readForm, routePath } from './http';
+import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+
+export { routePath } from './http';
 
 export interface StandInOptions {
   /** Enables the control route (reset, faults). Never on for a real deployment. */
@@ -46,10 +89,14 @@ export interface RequestLogEntry {
 
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';
+  const quiet = opts.quiet ?? !!opts.test;
   const store = new Store({ large: opts.large });
   const faults = new Faults();
-  const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // Held requests (noheaders, slowbody) must not keep close() waiting.
+  const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
 
+  api.decorateRequest('form', null);
+  api.decorateRequest('standInExpired', false);
   await api.register(cookie);
   await api.register(cors, {
     // Echo the app's origin so that the session cookie travels with credentials.
@@ -59,14 +106,27 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   });
   await api.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
 
-  api.addHook('onRequest', async (req, reply) => {
+  // Read the form, log the request, then apply a fault: so a faulted call is
+  // still seen in the log with what it sent.
+  api.addHook('preHandler', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
+    if (req.isMultipart()) {
+      try {
+        req.form = await readForm(req);
+      } catch (e) {
+        logRequest(store, req, quiet);
+        const answer = { error: 400, errorText: `bad multipart body: ${(e as Error).message}` };
+        sendRaw(req, reply, 400, 'application/json; charset=utf-8', JSON.stringify(answer));
+        return;
+      }
+    }
+    logRequest(store, req, quiet);
     const fault = faults.match(routePath(req));
     if (fault) await applyFault(fault, req, reply);
   });
 
   if (opts.test) registerControl(api, store, faults);
-  registerRoutes(api, store, faults, { quiet: opts.quiet ?? !!opts.test });
+  registerRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
@@ -97,22 +157,40 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   };
 }
 
-/** Path without the leading "/" and without the query, as the app names its calls. */
-export function routePath(req: FastifyRequest): string {
-  const u = req.url.split('?')[0];
-  return decodeURIComponent(u.replace(/^\/+/, ''));
+function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
+  const fields: Record<string, unknown> = { ...(req.form?.fields ?? {}) };
+  // Passwords never go into a log, not even the stand-in's.
+  if ('_password' in fields) fields._password = '***';
+  const entry: RequestLogEntry = {
+    method: req.method,
+    path: routePath(req),
+    query: { ...((req.query as Record<string, unknown> | undefined) ?? {}) },
+    fields,
+    files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+    at: Date.now(),
+  };
+  store.log(entry);
+  // The console shows no query: it may hold a session id.
+  if (!quiet) console.log(`${entry.method} /${entry.path}`);
+}
+
+/** Answers in place of the route, outside Fastify's reply cycle so that nothing else is sent. */
+function sendRaw(req: FastifyRequest, reply: FastifyReply, status: number, type: string, body: string): void {
+  reply.hijack();
+  reply.raw.writeHead(status, { 'Content-Type': type, ...corsHeaders(req) });
+  reply.raw.end(body);
 }
 
 async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
     case 'down':
       // Drop the connection without any answer, as an unreachable server would.
+      reply.hijack();
       req.raw.socket.destroy();
-      await reply.hijack();
       return;
     case 'noheaders':
       // Hold the request without sending headers until the client gives up.
-      await reply.hijack();
+      reply.hijack();
       setTimeout(() => req.raw.socket.destroy(), fault.ms ?? 60_000).unref();
       return;
     case 'slow':
@@ -122,55 +200,91 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
       // Headers at once, the body only after the delay.
       reply.hijack();
       const res = reply.raw;
-      res.writeHead(200, { 'Content-Type': 'application/json', ...corsHeaders(req) });
+      res.writeHead(200, { 'Content-Type': fault.type ?? 'application/json', ...corsHeaders(req) });
       res.flushHeaders();
       setTimeout(() => res.end(fault.body ?? '[]'), fault.ms ?? 3000).unref();
       return;
     }
     case 'status':
-      await reply.code(fault.status ?? 500).headers(corsHeaders(req)).send(fault.body ?? '');
+      sendRaw(req, reply, fault.status ?? 500, fault.type ?? 'text/plain; charset=utf-8', fault.body ?? '');
       return;
     case 'body':
-      await reply.code(200).headers(corsHeaders(req)).type(fault.type ?? 'text/html').send(fault.body ?? '<html><body>Fehler</body></html>');
+      sendRaw(req, reply, 200, fault.type ?? 'text/html; charset=utf-8', fault.body ?? '<html><body>Fehler</body></html>');
       return;
     case 'error':
-      await reply.code(200).headers(corsHeaders(req)).send({ error: fault.error ?? 1, errorText: fault.errorText ?? 'stand-in error' });
+      sendRaw(
+        req,
+        reply,
+        200,
+        'application/json; charset=utf-8',
+        JSON.stringify({ error: fault.error ?? 1, errorText: fault.errorText ?? 'stand-in error' }),
+      );
       return;
     case 'expired':
-      req.headers.cookie = '';
-      (req as FastifyRequest & { forceExpired?: boolean }).forceExpired = true;
+      req.standInExpired = true;
       return;
   }
 }
 
-function corsHeaders(req: FastifyRequest): Record<string, string> {
-  const origin = req.headers.origin;
-  return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' } : {};
-}
-
 function registerControl(api: FastifyInstance, store: Store, faults: Faults): void {
-  api.post('/__control/reset', async () => {
-    store.reset();
+  const body = (req: FastifyRequest): Record<string, unknown> =>
+    req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+
+  api.post('/__control/reset', async (req) => {
+    const large = body(req).large;
+    store.reset(large === undefined ? undefined : { large: !!large });
     faults.clear();
     return { ok: true };
   });
-  api.post('/__control/fault', async (req) => {
-    const body = req.body as Fault & { path: string };
-    faults.set(body.path, body);
+  api.post('/__control/large', async () => {
+    store.reset({ large: true });
+    faults.clear();
+    return { ok: true };
+  });
+  api.post('/__control/fault', async (req, reply) => {
+    const f = body(req) as unknown as Fault & { path?: unknown };
+    const kinds = ['down', 'noheaders', 'slow', 'slowbody', 'status', 'body', 'error', 'expired'];
+    if (typeof f.path !== 'string' || !kinds.includes(f.kind)) {
+      return reply.code(400).send({ ok: false, error: `a fault needs a path and one of the kinds ${kinds.join(', ')}` });
+    }
+    faults.set(f.path, f);
     return { ok: true };
   });
   api.post('/__control/clear-faults', async () => {
     faults.clear();
     return { ok: true };
   });
-  api.get('/__control/log', async () => store.requestLog);
-  api.post('/__control/large', async () => {
-    store.reset({ large: true });
+  api.post('/__control/expire', async (req) => {
+    const id = body(req).session;
+    return { ok: true, ended: store.expire(typeof id === 'string' ? id : undefined) };
+  });
+  api.get('/__control/log', async (req) => {
+    const p = (req.query as Record<string, unknown>).path;
+    if (typeof p !== 'string' || p === '') return store.requestLog;
+    const want = p.replace(/^\/+/, '');
+    return store.requestLog.filter((e) => (want.endsWith('*') ? e.path.startsWith(want.slice(0, -1)) : e.path === want));
+  });
+  api.post('/__control/clear-log', async () => {
+    store.requestLog = [];
     return { ok: true };
   });
-  api.post('/__control/patch', async (req) => {
-    // Lets a test change seed data directly (a newer basket stamp, a missing field).
-    store.patch(req.body as Record<string, unknown>);
-    return { ok: true };
+  api.get('/__control/state', async () => ({
+    dataStamp: store.dataStamp,
+    large: store.large,
+    sessions: store.sessions.size,
+    units: [...store.units.values()].map((u) => ({
+      customer_id: u.customer_id,
+      customer_name: u.customer_name,
+      screens: u.screens.length,
+      baskets: u.baskets.length,
+    })),
+  }));
+  api.post('/__control/patch', async (req, reply) => {
+    try {
+      return { ok: true, changed: store.patch(req.body) };
+    } catch (e) {
+      if (e instanceof PatchError) return reply.code(404).send({ ok: false, error: e.message });
+      throw e;
+    }
   });
 }

@@ -37,8 +37,12 @@ export class Faults {
     if (!found) return null;
     const [p, f] = found;
     if (f.times !== undefined) {
+      if (f.times <= 0) {
+        this.byPath.delete(p);
+        return null;
+      }
       f.times -= 1;
-      if (f.times <= 0) this.byPath.delete(p);
+      if (f.times === 0) this.byPath.delete(p);
     }
     return f;
   }

@@ -1,5 +1,6 @@
 // Starts the stand-in server and serves the built app beside it.
 import { createStandIn } from './app';
+import { DEMO_LOGINS, memberLogins, type DemoLogin } from './demo-logins';
 
 const args = new Set(process.argv.slice(2));
 const pageRoot = args.has('--no-page') ? undefined : process.env.DRAVELIN_PAGE_ROOT ?? 'dist';
@@ -12,7 +13,23 @@ const s = await createStandIn({
   pagePort: Number(process.env.DRAVELIN_PAGE_PORT ?? 8080),
 });
 
+function table(rows: readonly DemoLogin[]): void {
+  const w1 = Math.max(4, ...rows.map((r) => r.user.length));
+  const w2 = Math.max(8, ...rows.map((r) => r.password.length));
+  console.log(`  ${'user'.padEnd(w1)}  ${'password'.padEnd(w2)}  shows`);
+  for (const r of rows) console.log(`  ${r.user.padEnd(w1)}  ${r.password.padEnd(w2)}  ${r.shows}`);
+}
+
 console.log('');
-console.log(`Dravelin stand-in server: ${s.apiUrl}`);
+console.log(`Dravelin stand-in server: ${s.apiUrl}${args.has('--test') ? '  (test mode: /__control/* enabled)' : ''}`);
 if (s.pageUrl) console.log(`Open the app at:          ${s.pageUrl}`);
+if (args.has('--large')) console.log('Papierfabrik Hallnau is the large unit (1,000 screens, 5,000 baskets).');
+console.log('');
+console.log('Demo logins:');
+table(DEMO_LOGINS);
+console.log('');
+console.log('Member accounts (the app logs in with these after a group login; the app must be');
+console.log('built with VITE_MEMBER_WORD_1/2 equal to DRAVELIN_MEMBER_WORD_1/2, here "' +
+  `${s.store.words.first}" / "${s.store.words.second}"):`);
+table(memberLogins(s.store.words));
 console.log('');

@@ -1,0 +1,94 @@
+// Request helpers shared by the routes and the control hooks.
+import type { FastifyRequest } from 'fastify';
+
+export interface FormFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  size: number;
+  data: Buffer;
+}
+
+/** The fields and files of a multipart POST. */
+export interface Form {
+  fields: Record<string, string | string[]>;
+  files: FormFile[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The multipart body, read once before the handler runs; null for other bodies. */
+    form: Form | null;
+    /** Set by the "expired" fault: this request counts as one without a session. */
+    standInExpired: boolean;
+  }
+}
+
+/** Path without the leading "/" and without the query, as the app names its calls. */
+export function routePath(req: FastifyRequest): string {
+  const u = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(u.replace(/^\/+/, ''));
+  } catch {
+    return u.replace(/^\/+/, '');
+  }
+}
+
+export function corsHeaders(req: FastifyRequest): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' } : {};
+}
+
+export async function readForm(req: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: {}, files: [] };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      form.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: data.length, data });
+    } else {
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const prev = form.fields[part.fieldname];
+      form.fields[part.fieldname] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value];
+    }
+  }
+  return form;
+}
+
+/** A text field of the multipart body (the first one of that name). */
+export function formField(req: FastifyRequest, name: string): string | undefined {
+  const v = req.form?.fields[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** A query field (the first one of that name). */
+export function queryField(req: FastifyRequest, name: string): string | undefined {
+  const v = (req.query as Record<string, unknown> | undefined)?.[name];
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** A whole decimal number, or NaN for anything else (blank, "12a", "-3"). */
+export function idOf(text: string | undefined): number {
+  return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
+}
+
+/** What a session-guarded page of the real server shows without a valid session. */
+export const LOGIN_PAGE = `<!DOCTYPE html>
+<html lang="de">
+<head><meta charset="utf-8"><title>Anmeldung</title></head>
+<body>
+<form method="post" action="/app/login">
+<label>Benutzername <input name="_username"></label>
+<label>Kennwort <input type="password" name="_password"></label>
+<button type="submit">Anmelden</button>
+</form>
+</body>
+</html>
+`;
+
+export const MAINTENANCE_PAGE = `<!DOCTYPE html>
+<html lang="de">
+<head><meta charset="utf-8"><title>Wartungsarbeiten</title></head>
+<body><h1>Wartungsarbeiten</h1><p>Das Portal ist in Kürze wieder erreichbar.</p></body>
+</html>
+`;
