@@ -2,6 +2,7 @@
 import { choosePlatform, setPlatform } from './platform/index';
 import { fnInit } from './frame/startup';
 import { installUncaughtErrorAlert } from './frame/log';
+import { reportStoreWriteError } from './frame/messages';
 
 installUncaughtErrorAlert();
 
@@ -12,7 +13,14 @@ if (import.meta.env.VITE_PHONE_SIM === '1') {
 async function start(): Promise<void> {
   const p = await choosePlatform();
   setPlatform(p);
-  await p.store.load();
+  try {
+    await p.store.load();
+  } catch (e) {
+    // Without the stored settings and data the app cannot start safely.
+    p.dialogs.alert(String(e instanceof Error ? e.message : e));
+    return;
+  }
+  p.store.onWriteError(reportStoreWriteError);
   // The shared scripts come as their own chunk; the start chain waits for them.
   void import('./scripts/index');
   fnInit();

@@ -2,6 +2,8 @@
 import { html, render } from 'lit-html';
 import { G } from './state';
 import { fnLockPage, fnShowTipps, type Content } from './show';
+import { tr } from './trans';
+import { fnAddLog } from './log';
 
 export { fnWait } from './show';
 
@@ -55,4 +57,10 @@ export function fnAddToContent(content: Content, target?: HTMLElement | null): v
   render(content, line);
   el.appendChild(line);
   line.scrollIntoView?.({ block: 'end' });
+}
+
+/** A store write that did not reach the phone's storage: the user must know. */
+export function reportStoreWriteError(key: string, reason: string): void {
+  fnAddLog(`store write failed: ${key}: ${reason}`);
+  fnMessage(true, html`${tr('Fehler beim Speichern')}: ${key}<br />${reason}`, { 'background-color': '#ff0032', color: '#fff', icon: 'ic_cancel' });
 }
