@@ -1,0 +1,124 @@
+// The footer menu below every page after login, logout and the web shop link.
+import { html, render } from 'lit-html';
+import { G } from '../frame/state';
+import { fnLoadContent } from '../frame/loader';
+import { fnLockPage, fnShowTipps } from '../frame/show';
+import { tr } from '../frame/trans';
+import { fnAddLog } from '../frame/log';
+import { buildConfig } from '../frame/config';
+import { removeGroup, removeRegistration, STORE_REPORT_CUSTOMERS } from '../frame/login-records';
+import { platform } from '../platform/index';
+import { aMenu, type MenuAction, type MenuItem } from './inidata';
+import { fnGetMenuPermission, STORE_STAMPS } from './tools';
+
+/** The keys a logout removes, in this order; the settings, the user name and the outbox stay. */
+export const LOGOUT_KEYS = [
+  'registration',
+  'group',
+  STORE_REPORT_CUSTOMERS,
+  'screens',
+  'baskets',
+  STORE_STAMPS,
+  'unassigned',
+  'groupBaskets',
+] as const;
+
+/** The frame functions that menu entries name. */
+export const MENU_ACTIONS: Readonly<Record<MenuAction, () => void>> = {
+  fnWebshop: () => fnWebshop(),
+  fnLogout: () => fnLogout(),
+};
+
+/** Whether the footer shows the entry: not the page shown, and offered to the user. */
+export function fnFooterShows(item: MenuItem, currentPage: string): boolean {
+  if ('page' in item.target && item.target.page === currentPage) return false;
+  return fnGetMenuPermission(item);
+}
+
+function fnFooterTap(item: MenuItem): void {
+  G.aAppHistory = [];
+  const target = item.target;
+  if ('action' in target) MENU_ACTIONS[target.action]();
+  else fnLoadContent(target.page);
+}
+
+export function fnSetFooterIcons(): void {
+  const footer = G.oFooter;
+  if (!footer) return;
+  if (!G.oUserReg || typeof G.oUserReg !== 'object') {
+    render(html``, footer);
+    footer.style.height = '0';
+    footer.style.backgroundColor = '#fff';
+    footer.style.display = 'block';
+    return;
+  }
+  // Back to the sizes and colours of the style sheet.
+  footer.style.height = '';
+  footer.style.backgroundColor = '';
+  const items = aMenu.filter((item) => fnFooterShows(item, G.sModule));
+  render(
+    html`<span class="footerstart"></span
+      ><span class="footericon" data-target="home" @click=${() => fnLoadContent('home')}
+        ><img src="myicons/ic_home.png" alt="" /></span
+      >${items.map(
+        (item) =>
+          html`<span class="footericon" data-target=${'page' in item.target ? item.target.page : item.target.action} @click=${() => fnFooterTap(item)}
+            ><img src="myicons/${item.icon}.png" alt="" /></span>`,
+      )}`,
+    footer,
+  );
+  footer.style.display = 'block';
+}
+
+/** The logout question. */
+export function fnLogout(): void {
+  fnLockPage(true, false);
+  fnShowTipps(
+    true,
+    html`<div class="logoutq">${tr('Wirklich beenden?')}</div>
+      <div>
+        <button class="button red" data-action="logout" @click=${() => fnLogoutExec()}>${tr('Abmelden')}</button>
+        <button class="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
+      </div>`,
+    { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275' } },
+  );
+}
+
+/** Logs out at once: the login and the local copy leave the store, the passwords the credential store. */
+export function fnLogoutExec(): void {
+  fnShowTipps(false);
+  const store = platform().store;
+  const report = (e: unknown) => fnAddLog('logout: ' + (e instanceof Error ? e.message : String(e)));
+  for (const key of LOGOUT_KEYS) {
+    // Both helpers remove their key at once and clear the password behind.
+    if (key === 'registration') void removeRegistration().catch(report);
+    else if (key === 'group') void removeGroup().catch(report);
+    else store.removeItem(key);
+  }
+  G.aBasketsUnassigned = [];
+  G.oUserReg = null;
+  G.oGroup = null;
+  fnLoadContent('startall');
+}
+
+/** The shop's address, with the material number (dots removed) as the part to show. */
+export function fnWebshopUrl(base: string, materialNumber?: unknown): string {
+  if (typeof materialNumber !== 'string') return base;
+  return base + '#parts/details/' + encodeURIComponent(materialNumber.replace(/\./g, ''));
+}
+
+/** Opens the web shop in a browser window outside the app. */
+export function fnWebshop(materialNumber?: unknown, _text?: unknown): void {
+  fnShowTipps(false);
+  const base = buildConfig.webshopUrl;
+  if (!/^https?:\/\//i.test(base)) return;
+  const link = document.createElement('a');
+  link.href = fnWebshopUrl(base, materialNumber);
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  const holder = G.scope?.oContent ?? document.body;
+  holder.appendChild(link);
+  link.click();
+  link.remove();
+}
