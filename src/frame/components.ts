@@ -1,5 +1,8 @@
 // The shared scripts load as their own chunk and register here by name; the
 // start chain waits until every component it needs is present.
+import type { Tools } from '../scripts/tools';
+import type { FnMaterial } from '../scripts/fnMaterial';
+import type { fnAutoLogin } from '../scripts/network';
 
 export interface FrameComponents {
   fnSetStyles: () => void;
@@ -8,9 +11,9 @@ export interface FrameComponents {
   misc: {
     fnLoadLanguage(culture: string, target: 'oLangVars', completion: unknown): void;
   };
-  fnAutoLogin: unknown;
-  tools: unknown;
-  fnMaterial: unknown;
+  fnAutoLogin: typeof fnAutoLogin;
+  tools: Tools;
+  fnMaterial: FnMaterial;
   Calendar: unknown;
   Zoom: unknown;
   webworker: {

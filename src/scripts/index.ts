@@ -3,8 +3,14 @@ import { registerComponent } from '../frame/components';
 import { fnSetStyles } from './styleini';
 import { misc } from './misc';
 import { freader, fnCreateFolder } from './freader';
+import { tools } from './tools';
+import { fnAutoLogin } from './network';
+import { fnMaterial } from './fnMaterial';
 
 registerComponent('fnSetStyles', fnSetStyles);
+registerComponent('fnAutoLogin', fnAutoLogin);
 registerComponent('misc', misc);
 registerComponent('freader', freader);
 registerComponent('fnCreateFolder', fnCreateFolder);
+registerComponent('tools', tools);
+registerComponent('fnMaterial', fnMaterial);
