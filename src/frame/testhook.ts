@@ -1,5 +1,10 @@
 // Browser-test builds only: a handle on the running frame for the tests.
 import { G } from './state';
+import * as network from '../scripts/network';
+import * as footer from '../scripts/footer';
+import { tools } from '../scripts/tools';
+import { fnMaterial } from '../scripts/fnMaterial';
+import { storeRegistration, fnBuildUnitRegistration } from './login-records';
 import { platform } from '../platform/index';
 import { fnLoadContent, fnLoadBackStep, definePageModule } from './loader';
 import { fnLockPage, fnShowTipps, showState } from './show';
@@ -8,8 +13,9 @@ import { fnTrans } from './trans';
 import { encodeParams } from './params';
 import { fnAddLog } from './log';
 import { html, render } from 'lit-html';
-import { fnSlideX } from './show';
+import { fnSlideX, removeSplash } from './show';
 import type { PageObject } from './page';
+import { component } from './components';
 
 /** A plain page that shows its name and parameters, for navigation tests. */
 function defineTestPage(name: string): void {
@@ -23,6 +29,8 @@ function defineTestPage(name: string): void {
           const header = document.getElementById(`header${n}`);
           if (header) render(html`<span class="title">${name}</span>`, header);
           if (page.oContent) render(html`<div class="testpage" data-page=${name}>${JSON.stringify(params)}</div>`, page.oContent);
+          // Loaded while the splash is still up, it takes over from it as a first page does.
+          removeSplash();
           fnSlideX();
         },
       };
@@ -41,6 +49,12 @@ export function installTestHook(): void {
     get platform() {
       return platform();
     },
+    network,
+    footer,
+    tools,
+    fnMaterial,
+    storeRegistration,
+    fnBuildUnitRegistration,
     fnLoadContent,
     fnLoadBackStep,
     definePageModule,
@@ -53,5 +67,8 @@ export function installTestHook(): void {
     fnAddLog,
     encodeParams,
     defineTestPage,
+    get webworker() {
+      return component('webworker');
+    },
   };
 }
