@@ -20,7 +20,7 @@ export const DESKTOP_DEVICE: DeviceInfo = {
 };
 
 /** The components the start chain waits for, in this order. */
-export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial'];
+export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'webworker'];
 
 export const startState = { moduleRetries: 0 };
 

@@ -6,6 +6,7 @@ import { freader, fnCreateFolder } from './freader';
 import { tools } from './tools';
 import { fnAutoLogin } from './network';
 import { fnMaterial } from './fnMaterial';
+import { webworker } from './webworker';
 
 registerComponent('fnSetStyles', fnSetStyles);
 registerComponent('fnAutoLogin', fnAutoLogin);
@@ -14,3 +15,4 @@ registerComponent('freader', freader);
 registerComponent('fnCreateFolder', fnCreateFolder);
 registerComponent('tools', tools);
 registerComponent('fnMaterial', fnMaterial);
+registerComponent('webworker', webworker);

@@ -1,0 +1,181 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../../server/app';
+
+type Hook = {
+  G: Record<string, any>;
+  fnLoadContent(name: string, params?: unknown): void;
+  fnLockPage(lock?: boolean, spinner?: boolean): void;
+  webworker: { fnStartWorker(): void; fnStopWorker(): void };
+};
+type W = { __dravelin: Hook };
+declare global {
+  interface Window {
+    __sounds: string[];
+  }
+}
+
+/** Browser-test builds take a shorter monitoring cycle from the address. */
+const CYCLE_MS = '700';
+const U = 1710496800; // 2024-03-15 10:00:00 UTC
+
+async function shown(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as unknown as W).__dravelin?.G.sModule === n && (window as unknown as W).__dravelin.G.bPageReady === true && (window as unknown as W).__dravelin.G.oSplash === null,
+    name,
+  );
+}
+
+const stampChecks = (server: StandIn) => server.store.requestLog.filter((r) => r.path.includes('api/customer/timestamp')).length;
+const pings = (server: StandIn) => server.store.requestLog.filter((r) => r.path.includes('api/server/ping')).length;
+
+async function startMonitor(page: Page, stamps: { lastUpdate: number; lastChange: number }): Promise<void> {
+  await page.evaluate((s) => {
+    (window as unknown as W).__dravelin.G.oRefresh = s;
+    (window as unknown as W).__dravelin.webworker.fnStartWorker();
+  }, stamps);
+}
+
+/** Resolves once the worker has reported the result of its stamp check to the log. */
+async function stampCheckDone(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as W).__dravelin.G.aLogData.filter((l: string) => l.includes('-- timeStamp:')).length >= n, count);
+}
+
+test.describe('background monitor', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__sounds = [];
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.__sounds.push(this.getAttribute('src') ?? '');
+        return Promise.resolve();
+      };
+    });
+  });
+
+  test('the server going down and coming back brings "Nicht verbunden" and then "Verbunden", with the sound', async ({ page, openApp, server }) => {
+    await openApp({ query: { __workerTimeout: CYCLE_MS } });
+    await shown(page, 'startall');
+    const now = Math.floor(Date.now() / 1000);
+    await startMonitor(page, { lastUpdate: now, lastChange: now });
+    await stampCheckDone(page);
+    // Reachable with a fresh copy: the first pings change nothing.
+    await expect.poll(() => pings(server)).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#networkstatus')).toBeHidden();
+    await expect(page.locator('#tipps')).toBeHidden();
+
+    server.faults.set('api/server/ping', { kind: 'down' });
+    const banner = page.locator('#networkstatus');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText('Nicht verbunden');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.bPageReady)).toBe(false);
+    await expect(banner).toBeHidden({ timeout: 4000 });
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.bPageReady)).toBe(true);
+    // Still down: no second banner.
+    const downPings = pings(server);
+    await expect.poll(() => pings(server)).toBeGreaterThan(downPings + 1);
+    await expect(banner).toBeHidden();
+
+    const checksBefore = stampChecks(server);
+    server.faults.clear();
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText('Verbunden');
+    // Back again, the worker asks for the stamps and checks them anew.
+    await expect.poll(() => stampChecks(server)).toBe(checksBefore + 1);
+    await expect(banner).toBeHidden({ timeout: 4000 });
+    expect(await page.evaluate(() => window.__sounds)).toEqual(['img/bells.mp3', 'img/bells.mp3']);
+    // The worker's diagnostics are in the log.
+    const log = await page.evaluate(() => (window as unknown as W).__dravelin.G.aLogData as string[]);
+    expect(log.some((l) => l.startsWith('options: {"timezoneOffset":'))).toBe(true);
+    expect(log.some((l) => l.startsWith('nextCheck: '))).toBe(true);
+  });
+
+  test('a banner over a page waiting for its request gives the wait back', async ({ page, openApp, server }) => {
+    await openApp({ query: { __workerTimeout: CYCLE_MS } });
+    await shown(page, 'startall');
+    server.faults.set('api/customer/timestamp', { kind: 'down' });
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLockPage(true, true));
+    await startMonitor(page, { lastUpdate: U, lastChange: U });
+    const banner = page.locator('#networkstatus');
+    await expect(banner).toHaveText('Nicht verbunden');
+    await expect(page.locator('#spinbox')).toBeHidden();
+    await expect(banner).toBeHidden({ timeout: 4000 });
+    await expect(page.locator('#spinbox')).toBeVisible();
+    await expect(page.locator('#pagecover')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.bPageReady)).toBe(false);
+  });
+
+  test.describe('recommendation', () => {
+    test.use({ timezoneId: 'Europe/Berlin' });
+
+    for (const [name, lastChange, shows] of [
+      ['a local change 1801 s after the last download', U + 1801, true],
+      ['a local change 1800 s after the last download', U + 1800, false],
+    ] as const) {
+      test(`${name} ${shows ? 'brings' : 'does not bring'} the recommendation`, async ({ page, openApp, server }) => {
+        // The server's data are older than the download: only the local change counts.
+        server.store.dataStamp = U - 100;
+        await openApp({ query: { __workerTimeout: CYCLE_MS } });
+        await shown(page, 'startall');
+        await startMonitor(page, { lastUpdate: U, lastChange });
+        await stampCheckDone(page);
+        if (!shows) {
+          // Messages come in order: once a ping has followed, a recommendation would be here.
+          await expect.poll(() => pings(server)).toBeGreaterThanOrEqual(1);
+          await page.waitForTimeout(50);
+          await expect(page.locator('#tipps')).toBeHidden();
+          return;
+        }
+        const popup = page.locator('#tipps');
+        await expect(popup).toBeVisible();
+        // Shown in the wall time of the offset the app started with.
+        const offset = await page.evaluate(() => (window as unknown as W).__dravelin.G.timeOffset as number);
+        const hour = String(10 - offset / 60).padStart(2, '0');
+        await expect(popup).toContainText(`Bitte synchronisieren, letzte Synchronisierung am:15.03.2024, ${hour}:00:00`);
+        await expect(popup.locator('button')).toHaveText(['Synchronisieren', 'Abbrechen']);
+        expect(await popup.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 210, 0)');
+        expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.bPageReady)).toBe(false);
+        expect(await page.evaluate(() => window.__sounds)).toEqual(['img/bells.mp3']);
+      });
+    }
+
+    for (const [button, next] of [
+      ['synchronize', 'synchronize'],
+      ['cancel', 'startall'],
+    ] as const) {
+      test(`its ${button} button closes it and leaves "${next}" shown`, async ({ page, openApp, server }) => {
+        server.store.dataStamp = U + 60;
+        await openApp({ query: { __workerTimeout: CYCLE_MS } });
+        await shown(page, 'startall');
+        await startMonitor(page, { lastUpdate: U, lastChange: U });
+        const popup = page.locator('#tipps');
+        await expect(popup).toBeVisible();
+        await popup.locator(`[data-action=${button}]`).click();
+        await expect(popup).toBeHidden();
+        await page.waitForFunction((n) => (window as unknown as W).__dravelin.G.sModule === n && (window as unknown as W).__dravelin.G.bPageReady === true, next);
+      });
+    }
+  });
+
+  test('on a phone, pause stops the monitor and resume starts a new one that checks at once', async ({ page, openApp, server }) => {
+    await openApp({ phone: 'android', query: { __workerTimeout: '60000' } });
+    await shown(page, 'startall');
+    await page.evaluate(() => {
+      const now = Math.floor(Date.now() / 1000);
+      (window as unknown as W).__dravelin.G.oRefresh = { lastUpdate: now, lastChange: now };
+      window.__phoneSim!.fireResume();
+    });
+    await expect.poll(() => stampChecks(server)).toBe(1);
+    const first = await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker);
+    expect(first).not.toBeNull();
+
+    await page.evaluate(() => window.__phoneSim!.firePause());
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker)).toBeNull();
+    await page.evaluate(() => window.__phoneSim!.fireResume());
+    await expect.poll(() => stampChecks(server)).toBe(2);
+    // A second start while one runs changes nothing.
+    await page.evaluate(() => (window as unknown as W).__dravelin.webworker.fnStartWorker());
+    await page.waitForTimeout(300);
+    expect(stampChecks(server)).toBe(2);
+  });
+});
