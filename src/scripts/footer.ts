@@ -48,12 +48,15 @@ export function fnSetFooterIcons(): void {
   if (!G.oUserReg || typeof G.oUserReg !== 'object') {
     render(html``, footer);
     footer.style.height = '0';
+    // The white line at its top would still show as one pixel.
+    footer.style.borderTopWidth = '0';
     footer.style.backgroundColor = '#fff';
     footer.style.display = 'block';
     return;
   }
   // Back to the sizes and colours of the style sheet.
   footer.style.height = '';
+  footer.style.borderTopWidth = '';
   footer.style.backgroundColor = '';
   const items = aMenu.filter((item) => fnFooterShows(item, G.sModule));
   render(

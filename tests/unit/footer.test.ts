@@ -18,6 +18,7 @@ describe('footer', () => {
     fnSetFooterIcons();
     expect(G.oFooter!.children).toHaveLength(0);
     expect(G.oFooter!.style.height).toBe('0px');
+    expect(G.oFooter!.style.borderTopWidth).toBe('0px');
     expect(G.oFooter!.style.display).toBe('block');
   });
 

@@ -97,7 +97,7 @@ describe('history edits', () => {
   it.each([
     ['merges into the newest entry of the page', h(['search', ''], ['basketinfo', { a: 1 }], ['changeloc', ''], ['basketinfo', { a: 2, status: 'old' }]), [3], { a: 2, status: 'onstock', basketArray: 'aBaskets' }],
     ['starts from an empty object for an entry without parameters', h(['search', ''], ['basketinfo', '']), [1], { status: 'onstock', basketArray: 'aBaskets' }],
-    ['never touches entry 0', h(['basketinfo', { a: 1 }], ['search', '']), [], null],
+    ['never touches entry 0', h(['basketinfo', { a: 1 }], ['search', '']), [] as number[], null],
   ])('%s', (_n, history, changed, expected) => {
     const before = structuredClone(history);
     const originals = history.map((e) => e.params);
