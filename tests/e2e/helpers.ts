@@ -1,0 +1,74 @@
+// Small steps that several browser tests share.
+import type { Page } from '@playwright/test';
+
+/** The test handle of the running app (see src/frame/testhook.ts). */
+export type AppHook = any;
+
+/** Waits until the start chain has asked for its first page. */
+export async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const d = (window as unknown as { __dravelin?: AppHook }).__dravelin;
+    return !!d && d.G.sModule !== '';
+  });
+}
+
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __dravelin: AppHook }).__dravelin.G.bPageReady === true);
+}
+
+/** Loads a page and waits until it is shown and ready. */
+export async function go(page: Page, name: string, params?: unknown): Promise<void> {
+  await ready(page);
+  await page.evaluate(([n, p]) => (window as unknown as { __dravelin: AppHook }).__dravelin.fnLoadContent(n, p), [name, params] as const);
+  await page.waitForFunction((n) => (window as unknown as { __dravelin: AppHook }).__dravelin.G.sModule === n, name);
+  await ready(page);
+}
+
+/** A plain page of the test hook, loaded and shown. */
+export async function testPage(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as unknown as { __dravelin: AppHook }).__dravelin.defineTestPage(n), name);
+  await go(page, name);
+}
+
+/**
+ * Logs in on the server as the app does and keeps the registration (memory,
+ * store and credential store), as the login page leaves it.
+ */
+export async function loginAs(page: Page, apiUrl: string, user: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([url, u, pw]) => {
+      const d = (window as unknown as { __dravelin: AppHook }).__dravelin;
+      const form = new FormData();
+      form.append('_username', u);
+      form.append('_password', pw);
+      form.append('mobile', '1');
+      form.append('tstamp', String(Date.now()));
+      const res = await fetch(url + 'app/login', { method: 'POST', body: form, credentials: 'include' });
+      const answer = await res.json();
+      if (answer.error !== 0) throw new Error('login refused: ' + JSON.stringify(answer));
+      const reg = d.fnBuildUnitRegistration(answer, u);
+      await d.storeRegistration(reg, pw);
+      d.G.oUserReg = reg;
+      await d.store.flush();
+    },
+    [apiUrl, user, password] as const,
+  );
+}
+
+/** What the popup box shows, blanks collapsed; empty while it is hidden. */
+export async function popupText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const box = document.getElementById('tipps');
+    if (!box || getComputedStyle(box).display === 'none') return '';
+    return (box.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** Whether the page is covered (locked) and whether the frame takes page changes. */
+export async function lockState(page: Page): Promise<{ covered: boolean; ready: boolean; pending: boolean }> {
+  return page.evaluate(() => {
+    const d = (window as unknown as { __dravelin: AppHook }).__dravelin;
+    const cover = document.getElementById('pagecover');
+    return { covered: !!cover && getComputedStyle(cover).display !== 'none', ready: d.G.bPageReady, pending: d.G._oXHROBJ !== null };
+  });
+}
