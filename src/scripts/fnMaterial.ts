@@ -37,11 +37,7 @@ export const JSON_BATCH = 250;
 /** Below this size an answer is read at once: a worker would cost more than it saves. */
 const WORKER_MIN_CHARS = 256 * 1024;
 
-export interface JsonJobMessage {
-  id: number;
-  text: string;
-  batch: number;
-}
+export type JsonJobMessage = { id: number; kind: 'read'; text: string; batch: number } | { id: number; kind: 'next' };
 export type JsonWorkerReply =
   | { id: number; kind: 'batch'; items: unknown[] }
   | { id: number; kind: 'end'; length: number }
@@ -113,6 +109,8 @@ export function fnReadJson(text: string, onBatch: (items: unknown[]) => void): P
       if (m.kind === 'batch') {
         received = true;
         onBatch(m.items);
+        // The next batch comes as a task of its own, after whatever else waits.
+        worker.postMessage({ id, kind: 'next' } satisfies JsonJobMessage);
       } else if (m.kind === 'end') finish({ kind: 'list' });
       else finish(m.kind === 'value' ? { kind: 'value', value: m.value } : { kind: 'invalid' });
     };
@@ -121,7 +119,7 @@ export function fnReadJson(text: string, onBatch: (items: unknown[]) => void): P
       ev.preventDefault?.();
       finish(received ? { kind: 'invalid' } : null);
     };
-    worker.postMessage({ id, text, batch: JSON_BATCH } satisfies JsonJobMessage);
+    worker.postMessage({ id, kind: 'read', text, batch: JSON_BATCH } satisfies JsonJobMessage);
   });
 }
 
