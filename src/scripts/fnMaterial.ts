@@ -141,15 +141,22 @@ export async function fnBasketsJson(list: readonly BasketRecord[]): Promise<stri
 let basketsWrite = 0;
 
 /**
- * Stores the whole basket list under "baskets". A write begun later always
- * wins over one begun earlier. False when memory refused it (reported).
+ * Stores the basket list of memory whole under "baskets", made in slices. A
+ * write begun later always wins over one begun earlier, and when another
+ * writer stored the list meanwhile the text is made again from memory, so
+ * that no change is lost. False when memory refused it (reported).
  */
-export async function fnStoreBasketList(list: readonly BasketRecord[]): Promise<boolean> {
+export async function fnStoreBasketList(): Promise<boolean> {
   const serial = ++basketsWrite;
-  // Records are replaced, not changed in place, so a copy of the list is a snapshot.
-  const text = await fnBasketsJson(list.slice());
-  if (serial !== basketsWrite) return true;
-  return fnStoreText(STORE_BASKETS, text);
+  const store = platform().store;
+  for (let attempt = 0; ; attempt++) {
+    const before = store.getItem(STORE_BASKETS);
+    // Records are replaced, not changed in place, so a copy of the list is a snapshot.
+    const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
+    const text = attempt < 2 ? await fnBasketsJson(list) : JSON.stringify(list);
+    if (serial !== basketsWrite) return true;
+    if (store.getItem(STORE_BASKETS) === before) return fnStoreText(STORE_BASKETS, text);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -447,7 +454,7 @@ export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => vo
     return;
   }
   list[i] = structuredClone(basket);
-  void fnStoreBasketList(list).then(done);
+  void fnStoreBasketList().then(done);
 }
 
 /**

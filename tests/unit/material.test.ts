@@ -279,6 +279,23 @@ describe('one-basket reload', () => {
     expect(G.aBaskets).toEqual(before);
   });
 
+  it('a list stored by another writer while the list is being written is not overwritten by an older text', async () => {
+    vi.useRealTimers();
+    G.aBaskets = Array.from({ length: 3 * JSON_BATCH }, (_, i) => ({ dravelin_id: i + 1, component_id: 1000 + i, note: '' }));
+    // Every slice takes "10 ms": the writer hands over to other work after each.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const after = vi.fn();
+    fnUpdateBasketInstant({ dravelin_id: 1, component_id: 1000, note: 'reloaded' }, after);
+    // Meanwhile a page changes another basket and stores the list itself.
+    const list = G.aBaskets as BasketRecord[];
+    list[list.length - 1] = { ...list[list.length - 1], note: 'edited on the phone' };
+    p.store.setItem('baskets', JSON.stringify(list));
+    await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1));
+    const stored = JSON.parse(p.store.getItem('baskets')!) as BasketRecord[];
+    expect([stored[0].note, stored[stored.length - 1].note]).toEqual(['reloaded', 'edited on the phone']);
+  });
+
   it('puts a copy in place, not the record itself', async () => {
     const b = reloaded(1, 'repair');
     fnUpdateBasketInstant(b, null);
