@@ -53,8 +53,10 @@ export function loginAnswer(store: Store, session: Session): LoginAnswer {
   };
   if (session.kind === 'group' && group) {
     answer.users = Object.fromEntries(members.map((u) => [memberKey(u, store.words), u.customer_name]));
-    answer.userGroupId = group.userGroupId;
     answer.userProfileId = user.userProfileId ?? 3;
+    // Only a member's own login carries its user group; a plain group login has
+    // none, which is what offers the way back to the member choice.
+    if (answer.userProfileId === 2) answer.userGroupId = group.userGroupId;
   }
   return answer;
 }

@@ -122,6 +122,9 @@ export function fnLoadContent2(name: string): void {
     }
   } else {
     G.bPageReady = false;
+    // The page being left stays on screen until the new one has slid in, but
+    // takes no more taps: a second submit there would race the new page.
+    document.getElementById(`p${G.iActivePage === 1 ? 2 : 1}`)?.setAttribute('inert', '');
     if (!buildSlot(G.iActivePage)) return;
   }
   void loadModule(name, serial);

@@ -124,6 +124,46 @@ export function fnShowPageInstant(): void {
   document.getElementById(otherSlotId())?.remove();
 }
 
+/**
+ * The first page after the splash shows under it while the splash fades by
+ * 0.01 per display frame; then the splash goes and the page is unlocked and
+ * ready (unless the caller keeps a lock that a popup holds).
+ */
+export function fnSplashHandOver(slot: HTMLElement | null, done?: () => void, opts: { keepLock?: boolean } = {}): void {
+  if (slot) slot.style.visibility = 'visible';
+  const waiter = { done, keepLock: !!opts.keepLock };
+  if (!G.oSplash) {
+    finishHandOver([waiter]);
+    return;
+  }
+  // One fade at a time; a second hand-over waits for the same end.
+  if (splashWaiters) {
+    splashWaiters.push(waiter);
+    return;
+  }
+  splashWaiters = [waiter];
+  const step = (opacity: number) => {
+    const splash = G.oSplash;
+    if (!splash || opacity <= 0) {
+      removeSplash();
+      const waiters = splashWaiters ?? [];
+      splashWaiters = null;
+      finishHandOver(waiters);
+      return;
+    }
+    splash.style.opacity = String(opacity / 100);
+    requestAnimationFrame(() => step(opacity - 1));
+  };
+  step(100);
+}
+
+let splashWaiters: { done?: () => void; keepLock: boolean }[] | null = null;
+
+function finishHandOver(waiters: { done?: () => void; keepLock: boolean }[]): void {
+  if (waiters.some((w) => !w.keepLock)) fnLockPage(false);
+  for (const w of waiters) w.done?.();
+}
+
 export function removeSplash(): void {
   if (G.oSplash) {
     G.oSplash.remove();
@@ -174,6 +214,8 @@ export function fnShowTipps(show = true, content: Content = '', options?: TippsO
     fnLockPage(false);
     return;
   }
+  // A popup under the splash could never be read or closed.
+  if (G.oSplash && G.sModule !== 'splash') fnSplashHandOver(null, undefined, { keepLock: true });
   const duration = viewTimeToMs(options?.viewTime ?? 0);
   const style: TippsStyle = { ...STYLE_DEFAULTS, ...(options?.style ?? {}) };
 

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { G, type UpdateStamps } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadContent } from '../frame/loader';
-import { fnLockPage, fnShowTipps, fnSlideX } from '../frame/show';
+import { fnLockPage, fnShowTipps, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
@@ -22,11 +22,9 @@ import { fnHasCustomerId, fnShowsMemberChoiceArrow } from '../scripts/login-rule
 const PRODUCT = 'Dravelin';
 
 interface HomePage extends PageObject {
-  fadeHandle: number;
   fnGetDataLocal(): void;
   fnPageSetup(): void;
   fnOnSplashEnd(): void;
-  fnFadeProcess(start: number, opacity: number): void;
   fnCheckCustomerId(): void;
 }
 
@@ -78,23 +76,12 @@ export function createPage(): PageObject {
       stopWatching();
       waiting = false;
       showRetry();
-      if (G.oSplash) fadeSplashOnly(100);
+      // The splash fades without touching the lock: the failure popup holds it.
+      if (G.oSplash) fnSplashHandOver(null, undefined, { keepLock: true });
     });
     watcher.observe(s, { attributes: true, attributeFilter: ['style'] });
   }
 
-  /** The splash fades without touching the lock: the failure popup holds it. */
-  function fadeSplashOnly(opacity: number): void {
-    const splash = G.oSplash;
-    if (!splash) return;
-    if (opacity <= 0) {
-      splash.remove();
-      G.oSplash = null;
-      return;
-    }
-    splash.style.opacity = String(opacity / 100);
-    page.fadeHandle = requestAnimationFrame(() => fadeSplashOnly(opacity - 1));
-  }
 
   function showRetry(): void {
     if (!page.oContent) return;
@@ -120,7 +107,6 @@ export function createPage(): PageObject {
   const page: HomePage = {
     oContent: null,
     oParams: '',
-    fadeHandle: 0,
 
     fnPageInit(params) {
       page.oParams = params;
@@ -222,26 +208,8 @@ export function createPage(): PageObject {
     },
 
     fnOnSplashEnd() {
-      const s = slot();
-      if (s) s.style.visibility = 'visible';
-      page.fnFadeProcess(performance.now(), 100);
-    },
-
-    /** One display frame of the fade; the opacity is counted in hundredths so it ends exactly at 0. */
-    fnFadeProcess(start: number, opacity: number) {
-      const splash = G.oSplash;
-      if (!splash) return;
-      if (opacity <= 0) {
-        cancelAnimationFrame(page.fadeHandle);
-        splash.remove();
-        G.oSplash = null;
-        // Also after a download, whose loader leaves the page locked.
-        fnLockPage(false);
-        page.fnCheckCustomerId();
-        return;
-      }
-      splash.style.opacity = String(opacity / 100);
-      page.fadeHandle = requestAnimationFrame(() => page.fnFadeProcess(start, opacity - 1));
+      // Also after a download, whose loader leaves the page locked.
+      fnSplashHandOver(slot(), () => page.fnCheckCustomerId());
     },
 
     fnCheckCustomerId() {

@@ -6,7 +6,7 @@ import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
 import { buildConfig } from '../frame/config';
 import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
-import { fnLockPage, fnMarkFocus, fnSlideX, fnWait } from '../frame/show';
+import { fnLockPage, fnMarkFocus, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import {
@@ -67,10 +67,8 @@ interface LoginPage extends PageObject {
   oXHR: XMLHttpRequest | null;
   pwdVisible: boolean;
   groupCustomers: CustomerId[];
-  fadeHandle: number;
   fnShowForm(): void;
   fnOnSplashEnd(): void;
-  fnFadeProcess(start: number, opacity: number): void;
   fnPasswordVisible(ev: Event): void;
   fnSetLangSelect(): void;
   fnChangeLang(culture: string): void;
@@ -98,7 +96,6 @@ export function createPage(): PageObject {
     oXHR: null,
     pwdVisible: false,
     groupCustomers: [],
-    fadeHandle: 0,
 
     fnPageInit(params: PageParams) {
       page.oParams = params;
@@ -194,26 +191,7 @@ export function createPage(): PageObject {
 
     /** Takes over from the splash when a refused re-login led here on the first page. */
     fnOnSplashEnd() {
-      const slot = n === 1 ? G.oP1 : G.oP2;
-      if (slot) slot.style.visibility = 'visible';
-      page.fnFadeProcess(performance.now(), 100);
-    },
-
-    /** One display frame of the fade; the opacity is counted in hundredths so it ends exactly at 0. */
-    fnFadeProcess(start: number, opacity: number) {
-      const splash = G.oSplash;
-      if (!splash) return;
-      if (opacity <= 0) {
-        cancelAnimationFrame(page.fadeHandle);
-        splash.remove();
-        G.oSplash = null;
-        fnWait(false);
-        G.bPageReady = true;
-        field('_username')?.focus();
-        return;
-      }
-      splash.style.opacity = String(opacity / 100);
-      page.fadeHandle = requestAnimationFrame(() => page.fnFadeProcess(start, opacity - 1));
+      fnSplashHandOver(n === 1 ? G.oP1 : G.oP2, () => field('_username')?.focus());
     },
 
     fnPasswordVisible(ev: Event) {

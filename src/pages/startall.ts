@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadContent } from '../frame/loader';
-import { fnSlideX, fnWait } from '../frame/show';
+import { fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { buildConfig } from '../frame/config';
@@ -28,10 +28,8 @@ function toggledCulture(current: string): string {
 
 interface StartPage extends PageObject {
   oSplashSpin: HTMLElement | null;
-  fadeHandle: number;
   fnShowForm(): void;
   fnOnSplashEnd(): void;
-  fnFadeProcess(start: number, opacity: number): void;
   fnChangeLang(): void;
   fnSendMail(ev: Event): void;
 }
@@ -44,7 +42,6 @@ export function createPage(): PageObject {
     /** The splash's spinner picture while the splash is still up. */
     oSplashSpin: null,
     /** Handle of the fade's display-frame request. */
-    fadeHandle: 0,
 
     fnPageInit() {
       if (G.oFooter) G.oFooter.style.display = 'none';
@@ -100,27 +97,9 @@ export function createPage(): PageObject {
 
     /** Takes over from the splash: this page shows under it while it fades out. */
     fnOnSplashEnd() {
-      const slot = n === 1 ? G.oP1 : G.oP2;
-      if (slot) slot.style.visibility = 'visible';
       const spin = page.oSplashSpin;
       if (spin) spin.style.display = 'none';
-      page.fnFadeProcess(performance.now(), 100);
-    },
-
-    /** One display frame of the fade; the opacity is counted in hundredths so it ends exactly at 0. */
-    fnFadeProcess(start: number, opacity: number) {
-      const splash = G.oSplash;
-      if (!splash) return;
-      if (opacity <= 0) {
-        cancelAnimationFrame(page.fadeHandle);
-        splash.remove();
-        G.oSplash = null;
-        fnWait(false);
-        G.bPageReady = true;
-        return;
-      }
-      splash.style.opacity = String(opacity / 100);
-      page.fadeHandle = requestAnimationFrame(() => page.fnFadeProcess(start, opacity - 1));
+      fnSplashHandOver(n === 1 ? G.oP1 : G.oP2);
     },
 
     fnChangeLang() {

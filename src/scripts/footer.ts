@@ -10,6 +10,7 @@ import { removeGroup, removeRegistration, STORE_REPORT_CUSTOMERS } from '../fram
 import { platform } from '../platform/index';
 import { aMenu, type MenuAction, type MenuItem } from './inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from './tools';
+import { webworker } from './webworker';
 
 /** The keys a logout removes, in this order; the settings, the user name and the outbox stay. */
 export const LOGOUT_KEYS = [
@@ -101,6 +102,8 @@ export function fnLogoutExec(): void {
   G.aBasketsUnassigned = [];
   G.oUserReg = null;
   G.oGroup = null;
+  // The monitor works for the logged-in unit; the next home page starts it anew.
+  webworker.fnStopWorker();
   fnLoadContent('startall');
 }
 

@@ -172,17 +172,6 @@ test.describe('customer-id check', () => {
 });
 
 test('a group login without user group id gets the arrow back to the member choice; the next member carries no user type over', async ({ page, openApp, server }) => {
-  // The stand-in's group login names its user group; this one does not.
-  await page.route(
-    `${server.apiUrl}app/login`,
-    async (route) => {
-      const response = await route.fetch();
-      const json = await response.json();
-      delete json.userGroupId;
-      await route.fulfill({ response, json });
-    },
-    { times: 1 },
-  );
   await openLogin(page, openApp);
   await submitLogin(page, 'konzern', 'konzern-demo');
   await onPage(page, 'konzern');

@@ -193,9 +193,10 @@ test.describe('group login', () => {
       groups: 'reader',
       _groups_initial: 'group',
       permissions: fetchedForBresa,
-      userGroupId: group.userGroupId,
       userProfileId: 3,
     });
+    // The member keeps the group's user group, which a plain group login does not have.
+    expect(reg.userGroupId).toEqual(group.userGroupId);
     expect(reg).not.toHaveProperty('mode');
     expect(await allStoreText(page)).not.toMatch(/konzern-demo|omega/);
     expect((await facts(page)).baskets).toBe(server.store.units.get(BRESA)!.baskets.length);

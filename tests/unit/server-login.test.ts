@@ -107,7 +107,8 @@ describe('group logins and member logins', () => {
   it('the group login lists its three members in the server order, not by name', async () => {
     const a = (await login(s.apiUrl, 'konzern', 'konzern-demo')).json as any;
     expect(Object.values(a.users)).toEqual(['Tissuewerk Olden', 'Papierfabrik Hallnau', 'Kartonwerk Bresa']);
-    expect(typeof a.userGroupId).toBe('number');
+    // Without a user group the app offers the way back to the member choice.
+    expect(a).not.toHaveProperty('userGroupId');
     // Profile 3: no direct member login, although its own unit is listed.
     expect(a.userProfileId).toBe(3);
     expect(key(a, a.userCustomerId)).toBeDefined();
