@@ -16,7 +16,7 @@ import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
 import { fnCopyBelongsTo, fnGetMaterials, fnReadJson } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
-import { fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
+import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
 import { fnHasCustomerId, fnShowsMemberChoiceArrow } from '../scripts/login-rules';
 
 const PRODUCT = 'Dravelin';
@@ -112,11 +112,7 @@ export function createPage(): PageObject {
       page.oParams = params;
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      const footer = G.oFooter;
-      if (footer) {
-        render(html``, footer);
-        footer.style.display = 'none';
-      }
+      fnHideFooter();
       const reg = G.oUserReg;
       const arrow = fnShowsMemberChoiceArrow(G.oGroup);
       const header = G.oHeader;

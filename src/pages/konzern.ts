@@ -1,5 +1,6 @@
 // The choice of a member unit after a group login: the units by name; a tap
 // logs in as that unit with the permissions fetched for it here.
+import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
@@ -80,11 +81,7 @@ export function createPage(): PageObject {
     fnPageInit(params: PageParams) {
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      const footer = G.oFooter;
-      if (footer) {
-        render(html``, footer);
-        footer.style.display = 'none';
-      }
+      fnHideFooter();
       header(false);
       fnResize();
       platform().store.removeItem('unassigned');

@@ -1,5 +1,6 @@
 // The page for users who are not logged in: what the app does, the way to the
 // login and to the calculators, the language toggle and the support mail line.
+import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
@@ -41,10 +42,8 @@ export function createPage(): PageObject {
     oContent: null,
     /** The splash's spinner picture while the splash is still up. */
     oSplashSpin: null,
-    /** Handle of the fade's display-frame request. */
-
     fnPageInit() {
-      if (G.oFooter) G.oFooter.style.display = 'none';
+      fnHideFooter();
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
       fnResize();

@@ -88,6 +88,14 @@ export function fnLogout(): void {
   );
 }
 
+/** Pages before login and the home page show no footer. */
+export function fnHideFooter(): void {
+  const footer = G.oFooter;
+  if (!footer) return;
+  render(html``, footer);
+  footer.style.display = 'none';
+}
+
 /** Logs out at once: the login and the local copy leave the store, the passwords the credential store. */
 export function fnLogoutExec(): void {
   fnShowTipps(false);

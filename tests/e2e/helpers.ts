@@ -72,3 +72,17 @@ export async function lockState(page: Page): Promise<{ covered: boolean; ready: 
     return { covered: !!cover && getComputedStyle(cover).display !== 'none', ready: d.G.bPageReady, pending: d.G._oXHROBJ !== null };
   });
 }
+
+/**
+ * Opens the app on a plain test page, logged in as "writer", with the app's
+ * call record and the server's request log emptied: only what the test itself
+ * makes the app send is left to look at.
+ */
+export async function loggedInOnTestPage(page: Page, openApp: () => Promise<void>, server: { apiUrl: string; store: { requestLog: unknown[] } }): Promise<void> {
+  await openApp();
+  await started(page);
+  await testPage(page, 'work');
+  await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
+  await page.evaluate(() => ((window as unknown as { __calls: unknown[] }).__calls = []));
+  server.store.requestLog.length = 0;
+}

@@ -2,19 +2,12 @@
 // failures, the large unit across a restart, and one-basket reloads.
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
-import { lockState, loginAs, popupText, started, testPage, type AppHook } from './helpers';
+import { lockState, popupText, started, loggedInOnTestPage, type AppHook } from './helpers';
 import type { StandIn } from '../../server/app';
 
 type Win = { __dravelin: AppHook; __calls: unknown[] };
 
-async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn): Promise<void> {
-  await openApp();
-  await started(page);
-  await testPage(page, 'work');
-  await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
-  await page.evaluate(() => ((window as unknown as Win).__calls = []));
-  server.store.requestLog.length = 0;
-}
+const setUp = loggedInOnTestPage;
 
 /** Starts the whole download; the success callback notes whether the page was still covered. */
 async function download(page: Page): Promise<void> {

@@ -2,20 +2,12 @@
 // stand-in server, with its faults.
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
-import { go, lockState, loginAs, popupText, started, testPage, type AppHook } from './helpers';
+import { go, lockState, popupText, loggedInOnTestPage, type AppHook } from './helpers';
 import type { StandIn } from '../../server/app';
 
 type Win = { __dravelin: AppHook; __calls: unknown[] };
 
-async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn): Promise<void> {
-  await openApp();
-  await started(page);
-  await testPage(page, 'work');
-  await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
-  await page.evaluate(() => ((window as unknown as Win).__calls = []));
-  // Only what the test itself makes the app send.
-  server.store.requestLog.length = 0;
-}
+const setUp = loggedInOnTestPage;
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as Win).__calls);
 
