@@ -43,16 +43,12 @@ export function tr(key: string): TemplateResult {
   return html`${unsafeHTML(own)}`;
 }
 
-/** Trusted table markup with escaped values put in for placeholders. */
-export function trWith(key: string, placeholder: string, value: string): TemplateResult {
-  const own = entry(key);
-  if (own === undefined) return html`${'$' + key}`;
-  return html`${unsafeHTML(own.split(placeholder).join(escapeHtml(value)))}`;
-}
-
-/** A table text as markup, by its already looked-up text (must come from a table). */
-export function trusted(tableText: string): TemplateResult {
-  return html`${unsafeHTML(tableText)}`;
+/** The conflict message, naming (escaped, in quotes) who last changed the basket. */
+export function trTimestampError(editor: unknown): TemplateResult {
+  const own = entry('#timestampError');
+  if (own === undefined) return html`${'$#timestampError'}`;
+  const name = '&quot;' + escapeHtml(typeof editor === 'string' ? editor : '') + '&quot;';
+  return html`${unsafeHTML(own.split('<***>').join(name))}`;
 }
 
 export { escapeHtml };
