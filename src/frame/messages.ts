@@ -1,7 +1,7 @@
 // The message box, the info box and the progress lines that pages append.
 import { html, render } from 'lit-html';
 import { G } from './state';
-import { fnLockPage, fnShowTipps, type Content } from './show';
+import { fnLockPage, fnShowTipps, fnSplashHandOver, type Content } from './show';
 import { tr } from './trans';
 import { fnAddLog } from './log';
 
@@ -41,6 +41,9 @@ export function fnInfo(show = true, content: Content = '', closeIcon = true): vo
     box,
   );
   if (show) {
+    // The splash lies above everything: a message under it (a failed start)
+    // could never be read. Only the splash page itself keeps it up.
+    if (G.oSplash && G.sModule !== 'splash') fnSplashHandOver(null, undefined, { keepLock: true });
     if (G.oPageCover) G.oPageCover.style.display = 'block';
     box.style.display = 'block';
   } else {

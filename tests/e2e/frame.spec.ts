@@ -97,6 +97,26 @@ test.describe('start chain', () => {
       expect(await page.evaluate(() => window.__dravelin.G.bDevMode)).toBe(wiped);
     });
   }
+
+  test('a stored language without a text table stops the start with a message the user can see', async ({ page, openApp }) => {
+    await openApp();
+    await started(page);
+    await page.evaluate(async () => {
+      window.__dravelin.store.setItem('sprache', 'fr_FR');
+      await window.__dravelin.store.flush();
+    });
+    await page.reload();
+    await expect(page.locator('#infobox')).toContainText('Language not supported');
+    // Nothing may cover it: the topmost element at its centre belongs to the box.
+    const onTop = () =>
+      page.locator('#infobox').evaluate((box) => {
+        const r = box.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!hit && box.contains(hit);
+      });
+    await expect.poll(onTop, { timeout: 5000 }).toBe(true);
+    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('');
+  });
 });
 
 test.describe('page loader', () => {
