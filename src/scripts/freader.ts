@@ -83,6 +83,9 @@ export function filterEntries<T extends ListEntry>(entries: T[], kind?: KindFilt
   return entries.slice();
 }
 
+let readSerial = 0;
+let removeSerial = 0;
+
 function isFolder(x: unknown): x is FolderEntry {
   return !!x && typeof x === 'object' && 'fs' in x && 'name' in x;
 }
@@ -96,18 +99,30 @@ export const freader = {
 
   fnReadFolder(folder: unknown, callback: (entries: ListEntry[]) => void, kind?: KindFilter | '', prefix?: string): void {
     freader.readCallback = callback;
-    if (!G.bIsMobile || !isFolder(folder)) {
+    // A listing that a newer one took over ends silently: its entries would
+    // reach the newer caller as if they were of its own folder.
+    const serial = ++readSerial;
+    if (!G.bIsMobile) {
       freader.entries = filterEntries(DESKTOP_TEST_LISTING, kind, prefix);
       callback(freader.entries);
       return;
     }
+    if (!isFolder(folder)) {
+      platform().dialogs.alert(errorJson('NOT_A_FOLDER'));
+      return;
+    }
     folder.fs.readDir(folder.name).then(
       (list: FsEntry[]) => {
-        freader.entries = filterEntries(list, kind, prefix);
-        const cb = freader.readCallback;
-        setTimeout(() => cb?.(freader.entries), 5);
+        if (serial !== readSerial) return;
+        const entries = filterEntries(list, kind, prefix);
+        freader.entries = entries;
+        setTimeout(() => {
+          if (serial === readSerial) freader.readCallback?.(entries);
+        }, 5);
       },
-      (e: unknown) => platform().dialogs.alert(errorJson(e)),
+      (e: unknown) => {
+        if (serial === readSerial) platform().dialogs.alert(errorJson(e));
+      },
     );
   },
 
@@ -115,10 +130,13 @@ export const freader = {
     freader.removeCallback = callback;
     freader.removeFolder = isFolder(folder) ? folder : null;
     freader.removeList = names;
-    freader.fnRemoveStep();
+    freader.fnRemoveStep(++removeSerial);
   },
 
-  fnRemoveStep(): void {
+  fnRemoveStep(serial = removeSerial): void {
+    // A removal that a newer one took over stops: two runs on one list would
+    // each drop names that the other has not removed yet.
+    if (serial !== removeSerial) return;
     const list = freader.removeList;
     const folder = freader.removeFolder;
     if (list.length === 0 || !folder) {
@@ -128,7 +146,7 @@ export const freader = {
     }
     const name = list[0];
     const path = `${folder.name}/${safeSegment(name)}`;
-    const next = () => setTimeout(() => freader.fnRemoveStep(), 5);
+    const next = () => setTimeout(() => freader.fnRemoveStep(serial), 5);
     folder.fs.exists(path).then(
       (found) => {
         if (!found) {

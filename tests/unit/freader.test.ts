@@ -91,6 +91,43 @@ describe('listing and removing files', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a second listing take over: only its own callback comes, once, with its own entries', async () => {
+    const fs = p.fs as unknown as { addFile(path: string, c?: string): void };
+    fs.addFile('img/photo.jpg');
+    const first = vi.fn();
+    const second = vi.fn();
+    freader.fnReadFolder(folder('data'), first, 'isFile');
+    freader.fnReadFolder(folder('img'), second, 'isFile');
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect((second.mock.calls[0][0] as ListEntry[]).map((e) => e.name)).toEqual(['photo.jpg']);
+  });
+
+  it('lets a second removal take over: every one of its files goes, and only its callback comes', async () => {
+    const fs = p.fs as unknown as { addFile(path: string, c?: string): void; names(d: string): string[] };
+    fs.addFile('img/p1.jpg');
+    fs.addFile('img/p2.jpg');
+    fs.addFile('img/p3.jpg');
+    const first = vi.fn();
+    const second = vi.fn();
+    freader.fnRemoveFiles(first, folder('data'), ['a.pdf', 'c.jpg']);
+    freader.fnRemoveFiles(second, folder('img'), ['p1.jpg', 'p2.jpg', 'p3.jpg']);
+    await settle();
+    expect(fs.names('img')).toEqual([]);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(G.aLogData.filter((l) => l.startsWith('ERROR_REMOVING_FILE: '))).toEqual([]);
+  });
+
+  it('alerts and does not call back when a phone listing names no folder', async () => {
+    const done = vi.fn();
+    freader.fnReadFolder(null, done, 'isFile');
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(p.dialogs.alerts).toHaveLength(1);
+  });
+
   it('never leaves the folder for a name with path parts', async () => {
     const fs = p.fs as unknown as { addFile(path: string, c?: string): void; names(d: string): string[] };
     fs.addFile('secret.txt');
