@@ -1,4 +1,10 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { clearComponents, registerComponent, type FrameComponents } from '../../src/frame/components';
+import { fnInit, fnReadSettings, REQUIRED_COMPONENTS } from '../../src/frame/startup';
+import { fnLoadLanguage } from '../../src/scripts/misc';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fake';
+import { platform } from '../../src/platform/index';
+import { setupFrame, popupText, infoText } from './frame-dom';
 import { encodeParams, decodeParams } from '../../src/frame/params';
 import { historyAfterChange, historyBackStep } from '../../src/frame/history';
 import { computeLayout, iosModelNumber, needsFooterInset } from '../../src/scripts/layout';
@@ -241,5 +247,135 @@ describe('folder listing filters', () => {
     expect(s).toBe(seg);
     expect(s).not.toMatch(/[/\\]/);
     expect(s).not.toBe('..');
+  });
+});
+
+describe('start chain: waiting for the shared components', () => {
+  const fixedIds = ['splash', 'page', 'footer', 'progbar', 'progbartotal', 'progbartext', 'progress', 'pagecover', 'infobox', 'spinbox', 'tipps', 'networkstatus'];
+  let loadLanguage: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetState();
+    clearComponents();
+    installFakePlatform({ name: 'windows' });
+    document.body.innerHTML = fixedIds.map((id) => `<div id="${id}"></div>`).join('');
+    loadLanguage = vi.fn();
+    registerComponent('fnSetStyles', () => {});
+    registerComponent('misc', { fnLoadLanguage: loadLanguage } as unknown as FrameComponents['misc']);
+    for (const name of REQUIRED_COMPONENTS) {
+      if (name !== 'fnSetStyles' && name !== 'misc' && name !== 'webworker') registerComponent(name, {} as never);
+    }
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    clearComponents();
+  });
+
+  const webworker = { fnStartWorker() {}, fnStopWorker() {} };
+
+  it('goes on at once when every component is there', () => {
+    registerComponent('webworker', webworker);
+    fnInit();
+    expect(loadLanguage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([1, 12, 25])('goes on at the retry that finds the last one present (retry %i)', (retry) => {
+    fnInit();
+    vi.advanceTimersByTime(250 * (retry - 1));
+    registerComponent('webworker', webworker);
+    vi.advanceTimersByTime(249);
+    expect(loadLanguage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(loadLanguage).toHaveBeenCalledTimes(1);
+    expect(loadLanguage.mock.calls[0][0]).toBe('de_DE');
+    expect(popupText()).toBe('');
+  });
+
+  it('names the component still missing at the 25th retry, hides the splash and stops', () => {
+    fnInit();
+    vi.advanceTimersByTime(250 * 25 - 1);
+    expect(popupText()).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(popupText()).toBe('ERROR_LOADING_MODULES: webworker');
+    expect(document.getElementById('splash')?.style.display).toBe('none');
+    registerComponent('webworker', webworker);
+    vi.advanceTimersByTime(5000);
+    expect(loadLanguage).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings read at start', () => {
+  beforeEach(() => resetState());
+
+  it.each([
+    [null, true],
+    ['202003241514', true],
+    ['202003241515', false],
+    ['202101010000', false],
+  ])('a stored app version %j %s the store and the saved passwords', async (stored, wiped) => {
+    const p = installFakePlatform({ name: 'windows', store: stored === null ? { NOTE_1: 'n' } : { appversion: stored, NOTE_1: 'n', sprache: 'pt_PT' } });
+    await p.credentials.set('registration', '{"user":"u","password":"p"}');
+    G.oDeviceInfo = { cordova: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' };
+    fnReadSettings();
+    await vi.waitFor(async () => expect((await p.credentials.get('registration')) === null).toBe(wiped));
+    expect(p.store.getItem('appversion')).toBe(wiped ? '202003241515' : stored);
+    expect(p.store.getItem('NOTE_1')).toBe(wiped ? null : 'n');
+    expect(G.sSprache).toBe(wiped ? 'de_DE' : 'pt_PT');
+    expect(p.store.getItem('devmode')).toBe('true');
+  });
+
+  it.each([
+    ['windows', null, true, 'true'],
+    ['windows', 'false', false, 'false'],
+    ['android', null, false, null],
+    ['android', 'true', true, 'true'],
+  ] as const)('developer mode on %s with stored %j', (name, stored, on, kept) => {
+    const p = installFakePlatform({ name, store: { appversion: '202003241515', ...(stored === null ? {} : { devmode: stored }) } });
+    G.oDeviceInfo = name === 'windows' ? { cordova: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' } : { cordova: 'capacitor-7', uuid: 'y', model: 'Pixel', platform: 'android', version: '14' };
+    fnReadSettings();
+    expect(G.bDevMode).toBe(on);
+    expect(p.store.getItem('devmode')).toBe(kept);
+  });
+});
+
+describe('language loading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setupFrame();
+    G.sSprache = 'de_DE';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function load(culture: string, completion: unknown): Promise<void> {
+    G.sSprache = culture;
+    fnLoadLanguage(culture, 'oLangVars', completion);
+    // The table's module arrives on a promise; the completion 5 ms later.
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(5);
+  }
+
+  it('makes the new table and its culture current before the completion runs', async () => {
+    let seen: { culture: string; cancel: string } | null = null;
+    await load('en_GB', () => (seen = { culture: G.culture, cancel: fnTrans('Abbruch') }));
+    expect(seen).toEqual({ culture: 'en-GB', cancel: 'Cancel' });
+    // A copy: changing the active table leaves the module's own table alone.
+    G.oLangVars!.Abbruch = 'x';
+    await load('en_GB', () => {});
+    expect(fnTrans('Abbruch')).toBe('Cancel');
+  });
+
+  it('keeps the active table and runs no completion for a culture without a table', async () => {
+    const done = vi.fn();
+    await load('fr_FR', done);
+    expect(done).not.toHaveBeenCalled();
+    expect(infoText()).toBe('Language not supported');
+    expect(fnTrans('Abbruch')).toBe('Abbrechen');
+  });
+
+  it('refuses a completion that is not a function', async () => {
+    await load('en_GB', 'fnDone');
+    expect((platform() as FakePlatform).dialogs.alerts).toEqual(['CALLBACK_IS_NOT_A_FUNCTION']);
+    expect(fnTrans('Abbruch')).toBe('Abbrechen');
   });
 });
