@@ -8,16 +8,9 @@ import { fnAddLog } from './log';
 import { removeSplash } from './show';
 import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
-import { clearLoginCredentials } from './login-records';
+import { DESKTOP_DEVICE_INFO } from '../platform/common';
+import { clearLoginCredentials, loadGroup, loadRegistration } from './login-records';
 
-/** The fixed device record of a desktop browser. */
-export const DESKTOP_DEVICE: DeviceInfo = {
-  cordova: 'none',
-  uuid: 'dravelin-desktop-0001',
-  model: 'acer',
-  platform: 'windows',
-  version: '11',
-};
 
 /** The components the start chain waits for, in this order. */
 export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'webworker'];
@@ -32,7 +25,8 @@ export function fnInit(): void {
   if (app.inShell) {
     app.onReady(() => void fnOnDeviceReady());
   } else {
-    G.oDeviceInfo = { ...DESKTOP_DEVICE };
+    // The same fixed record that the desktop's device port gives.
+    G.oDeviceInfo = { ...DESKTOP_DEVICE_INFO };
     G.sPlatform = 'windows';
     fnStyleIni();
   }
@@ -148,9 +142,11 @@ const FIXED_ELEMENTS: [string, keyof typeof G, string][] = [
 ];
 
 function fnGetVersion(): void {
-  const reg = parseStored<typeof G.oUserReg>('registration');
+  // Read through the login records' own readers: whatever a stored text
+  // holds, no password reaches memory and the user types are a list.
+  const reg = loadRegistration();
   if (reg) G.oUserReg = reg;
-  const group = parseStored<typeof G.oGroup>('group');
+  const group = loadGroup();
   if (group) G.oGroup = group;
   const stamps = parseStored<typeof G.oRefresh>('datalastupdate');
   if (stamps && typeof stamps === 'object') G.oRefresh = stamps;

@@ -280,6 +280,25 @@ describe('start chain: waiting for the shared components', () => {
     expect(loadLanguage).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the stored login and stamps, never a password that an old text holds', () => {
+    installFakePlatform({
+      name: 'windows',
+      store: {
+        appversion: '202003241515',
+        registration: '{"customer_name":"Werk","username":"u","password":"secret","session":"s","usertype":"writer"}',
+        group: '{"username":"g","password":"secret2","session":"t","mode":"select_user","users":{},"usertype":["group"]}',
+        datalastupdate: '{"lastChange":5,"lastUpdate":4}',
+      },
+    });
+    registerComponent('webworker', webworker);
+    fnInit();
+    expect(G.oUserReg).toMatchObject({ customer_name: 'Werk', username: 'u', usertype: [] });
+    expect(G.oUserReg).not.toHaveProperty('password');
+    expect(G.oGroup).toMatchObject({ username: 'g', usertype: ['group'] });
+    expect(G.oGroup).not.toHaveProperty('password');
+    expect(G.oRefresh).toEqual({ lastChange: 5, lastUpdate: 4 });
+  });
+
   it.each([1, 12, 25])('goes on at the retry that finds the last one present (retry %i)', (retry) => {
     fnInit();
     vi.advanceTimersByTime(250 * (retry - 1));
