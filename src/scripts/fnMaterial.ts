@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { G } from '../frame/state';
 import { fnCreateXhr } from '../frame/startup';
-import { fnLockPage, fnShowPageInstant, fnShowTipps } from '../frame/show';
+import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import {
@@ -17,7 +17,7 @@ import {
 import type { CustomerId, UserRegistration } from '../frame/login-records';
 import { platform } from '../platform/index';
 import { StoreWriteError } from '../platform/types';
-import { fnReportStoreError, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
+import { fnReportStoreError, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
 
 export const MATERIAL_TIMEOUT_MS = 60000;
 /** The customer id of the unit whose copy is stored (JSON of the id). */
@@ -188,8 +188,7 @@ export function fnCopyBelongsTo(reg: UserRegistration | null | undefined): boole
 
 /** The loader's yellow popup; closing it unlocks the page, then runs `after`. */
 function showPopup(content: ReturnType<typeof html>, after?: () => void): void {
-  fnShowPageInstant();
-  fnLockPage(true, false);
+  fnShowPageForPopup();
   const close = () => {
     fnShowTipps(false);
     if (after) after();

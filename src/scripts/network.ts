@@ -15,7 +15,7 @@ import {
   storeRegistration,
   type LoginAnswer,
 } from '../frame/login-records';
-import { fnReportStoreError } from './tools';
+import { fnReportStoreError, fnShowPageForPopup } from './tools';
 
 export const SERVER_TIMEOUT_MS = 10000;
 const STEP_DELAY_MS = 5;
@@ -84,8 +84,7 @@ function fnNetworkErrorFor(xhr: XMLHttpRequest, message: string): void {
 }
 
 function showNetworkPopup(text: string): void {
-  fnShowPageInstant();
-  fnLockPage(true, false);
+  fnShowPageForPopup();
   fnShowTipps(
     true,
     html`<div class="msgclose"><img src="myicons/ic_cancel.png" style="height:2rem" alt="" @click=${() => fnShowTipps(false)} /></div>

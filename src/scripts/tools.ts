@@ -5,6 +5,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { G, type HistoryEntry, type UpdateStamps } from '../frame/state';
 import { fnCreateXhr } from '../frame/startup';
 import { fnInfo, fnMessage } from '../frame/messages';
+import { fnLockPage, fnShowPageInstant, showState } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '../frame/login-records';
 import type { BasketRecord, ScreenRecord } from '../frame/records';
@@ -63,6 +64,27 @@ export function fnCheckStoreWrites(): Promise<boolean> {
         return false;
       },
     );
+}
+
+// ---------------------------------------------------------------------------
+// Failure popups
+
+/**
+ * Shows the current page at once for a failure popup and covers it without
+ * spinner. A page that was still hidden slides in, and the end of that slide
+ * would uncover it under the open popup: the cover goes back on then, unless
+ * the popup has been closed meanwhile.
+ */
+export function fnShowPageForPopup(): void {
+  fnShowPageInstant();
+  fnLockPage(true, false);
+  if (showState.slideTimer === null) return;
+  const after = showState.callBack;
+  showState.callBack = () => {
+    const box = G.oTipps;
+    if (box && box.isConnected && box.style.display === 'block') fnLockPage(true, false);
+    if (after) after();
+  };
 }
 
 // ---------------------------------------------------------------------------

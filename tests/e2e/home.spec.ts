@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { popupText, type AppHook } from './helpers';
+import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, openLogin, requests, restartWith, stored, submitLogin, trans } from './login-steps';
 import { HALLNAU, BRESA, OLDEN } from '../../server/seed/demo';
 import type { Page } from '@playwright/test';
@@ -131,6 +131,28 @@ test.describe('local copy', () => {
     await expect(page.locator('.home-tile')).toHaveCount(UNIT_MENU.length);
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.aBaskets.length)).toBe(server.store.units.get(HALLNAU)!.baskets.length);
   });
+
+  for (const [label, path, text] of [
+    ['the session check answered 500', 'api/user/isLogged', '$ERROR - STATUS: 500'],
+    ['the screens answered 500', 'api/screening-unit/get', '$NETWORK_ERROR: 500'],
+  ] as const) {
+    test(`after a login, ${label}: the popup keeps the page covered after it has slid in, until it is closed`, async ({ page, openApp, server }) => {
+      await openLogin(page, openApp);
+      server.faults.set(path, { kind: 'status', status: 500, times: 1 });
+      await submitLogin(page, 'writer', 'writer-demo');
+      await page.waitForFunction((t) => (document.getElementById('tipps')?.textContent ?? '').includes(t.slice(1)), text);
+      // The login page's slot goes when the home page has slid in over it.
+      await page.waitForFunction(() => document.querySelectorAll('.pageslot').length === 1);
+      await page.waitForTimeout(50);
+      expect(await popupText(page)).toBe(text);
+      expect(await lockState(page)).toMatchObject({ covered: true, ready: false });
+      await page.click('#tipps .msgclose img');
+      expect(await lockState(page)).toMatchObject({ covered: false, ready: true });
+      await page.click('.home-retry [data-action=retry]');
+      await onPage(page, 'home');
+      await expect(page.locator('.home-tile')).toHaveCount(UNIT_MENU.length);
+    });
+  }
 });
 
 test.describe('customer-id check', () => {
