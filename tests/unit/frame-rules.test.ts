@@ -4,11 +4,12 @@ import { fnInit, fnReadSettings, REQUIRED_COMPONENTS } from '../../src/frame/sta
 import { fnLoadLanguage } from '../../src/scripts/misc';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { platform } from '../../src/platform/index';
-import { setupFrame, popupText, infoText } from './frame-dom';
+import { setupFrame, popupText, infoText, covered, spinning } from './frame-dom';
 import { encodeParams, decodeParams } from '../../src/frame/params';
 import { historyAfterChange, historyBackStep } from '../../src/frame/history';
 import { computeLayout, iosModelNumber, needsFooterInset } from '../../src/scripts/layout';
-import { viewTimeToMs } from '../../src/frame/show';
+import { viewTimeToMs, fnLockPage, fnSlideX, fnMessageOnEmptyPage } from '../../src/frame/show';
+import { fnMessage } from '../../src/frame/messages';
 import { fnTrans, fnTransPrefix } from '../../src/frame/trans';
 import { fnAddLog, uncaughtErrorText } from '../../src/frame/log';
 import { G, resetState, type HistoryEntry, type Layout } from '../../src/frame/state';
@@ -250,6 +251,12 @@ describe('folder listing filters', () => {
   });
 });
 
+/** Empties the document, lit's mark on the body included, so that the next setupFrame builds its elements anew. */
+function freshBody(): void {
+  delete (document.body as unknown as Record<string, unknown>)['_$litPart$'];
+  document.body.replaceChildren();
+}
+
 describe('start chain: waiting for the shared components', () => {
   const fixedIds = ['splash', 'page', 'footer', 'progbar', 'progbartotal', 'progbartext', 'progress', 'pagecover', 'infobox', 'spinbox', 'tipps', 'networkstatus'];
   let loadLanguage: ReturnType<typeof vi.fn>;
@@ -259,6 +266,7 @@ describe('start chain: waiting for the shared components', () => {
     resetState();
     clearComponents();
     installFakePlatform({ name: 'windows' });
+    freshBody();
     document.body.innerHTML = fixedIds.map((id) => `<div id="${id}"></div>`).join('');
     loadLanguage = vi.fn();
     registerComponent('fnSetStyles', () => {});
@@ -361,6 +369,7 @@ describe('settings read at start', () => {
 describe('language loading', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    freshBody();
     setupFrame();
     G.sSprache = 'de_DE';
   });
@@ -396,5 +405,83 @@ describe('language loading', () => {
     await load('en_GB', 'fnDone');
     expect((platform() as FakePlatform).dialogs.alerts).toEqual(['CALLBACK_IS_NOT_A_FUNCTION']);
     expect(fnTrans('Abbruch')).toBe('Abbrechen');
+  });
+});
+
+describe('page show, lock and message box', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    freshBody();
+    setupFrame();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    ['yes', undefined, true],
+  ] as const)('locking with (%j, %j) covers the page, spinner %j; unlocking stops the spinner', (lock, spinner, spins) => {
+    fnLockPage(lock, spinner);
+    expect({ covered: covered(), ready: G.bPageReady, spinning: spinning() }).toEqual({ covered: true, ready: false, spinning: spins });
+    fnLockPage(false, true);
+    expect({ covered: covered(), ready: G.bPageReady, spinning: spinning() }).toEqual({ covered: false, ready: true, spinning: false });
+  });
+
+  it('does nothing and runs no callback when the slot is already visible', () => {
+    const cb = vi.fn();
+    G.bPageReady = true;
+    fnSlideX(cb);
+    vi.advanceTimersByTime(1000);
+    expect(cb).not.toHaveBeenCalled();
+    expect(G.bPageReady).toBe(true);
+  });
+
+  it('slides a hidden slot in over the other one, then removes that one, unlocks and runs the callback 5 ms later', () => {
+    const old = document.getElementById('p1')!;
+    old.id = 'p2';
+    const slot = document.createElement('div');
+    slot.id = 'p1';
+    slot.style.visibility = 'hidden';
+    G.oPage!.prepend(slot);
+    G.oP1 = slot;
+    fnLockPage(true);
+    const cb = vi.fn();
+    fnSlideX(cb);
+    expect(G.bPageReady).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(document.getElementById('p2')).toBeNull();
+    expect({ covered: covered(), ready: G.bPageReady }).toEqual({ covered: false, ready: true });
+    expect(cb).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, '#ffff99', '#2d4275', 'myicons/ic_cancel_dark.png'],
+    [{ 'background-color': '#ff0032', color: '#fff', icon: 'ic_cancel' }, '#ff0032', '#fff', 'myicons/ic_cancel.png'],
+    [{ 'background-color': 7, color: null }, '#ffff99', '#2d4275', 'myicons/ic_cancel_dark.png'],
+  ])('the message box with options %j', (options, bg, color, icon) => {
+    fnMessage(true, 'Text', options as never);
+    const box = document.getElementById('tipps')!;
+    expect([box.style.backgroundColor, box.style.color, box.style.padding]).toEqual([bg, color, '1rem']);
+    expect(box.querySelector('.msgclose img')?.getAttribute('src')).toBe(icon);
+    expect(popupText()).toBe('Text');
+    expect({ covered: covered(), ready: G.bPageReady, spinning: spinning() }).toEqual({ covered: true, ready: false, spinning: false });
+  });
+
+  it('places the empty-page message at 0.4 of the free height and shows the page', () => {
+    const content = G.oContent1!;
+    Object.defineProperty(content, 'clientHeight', { configurable: true, value: 600 });
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('EmptyPageMessage') ? 100 : 0;
+    });
+    fnLockPage(true);
+    fnMessageOnEmptyPage('#NO_DATA_AVAILABLE');
+    spy.mockRestore();
+    const box = content.querySelector<HTMLElement>('.EmptyPageMessage')!;
+    expect(box.textContent).toBe('Keine Daten verfügbar');
+    expect(box.style.top).toBe('200px');
+    expect(box.style.visibility).toBe('visible');
+    expect({ covered: covered(), ready: G.bPageReady }).toEqual({ covered: false, ready: true });
   });
 });
