@@ -88,7 +88,7 @@ export function fnReadSettings(): void {
     } catch {
       G.bDevMode = false;
     }
-  } else if ((G.oDeviceInfo as DeviceInfo).cordova === 'none') {
+  } else if ((G.oDeviceInfo as DeviceInfo).shellVersion === 'none') {
     G.bDevMode = true;
     store.setItem('devmode', 'true');
   }

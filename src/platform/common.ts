@@ -6,7 +6,7 @@ export const SHELL_VERSION = 'capacitor-7';
 
 /** The device record of the desktop. */
 export const DESKTOP_DEVICE_INFO: Readonly<DeviceInfo> = Object.freeze({
-  cordova: 'none',
+  shellVersion: 'none',
   uuid: 'dravelin-desktop-0000-test',
   model: 'acer',
   platform: 'windows',

@@ -670,7 +670,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const baseInfo: DeviceInfo = desktop
     ? { ...DESKTOP_DEVICE_INFO }
     : {
-        cordova: SHELL_VERSION,
+        shellVersion: SHELL_VERSION,
         uuid: 'fake-phone-uuid',
         model: name === 'ios' ? 'iPhone14,2' : 'Pixel 7',
         platform: name,

@@ -59,7 +59,7 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     async getInfo() {
       const { identifier } = await CapDevice.getId();
       return {
-        cordova: SHELL_VERSION,
+        shellVersion: SHELL_VERSION,
         uuid: identifier,
         model: model || DEFAULT_MODEL[name],
         platform: name,

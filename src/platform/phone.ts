@@ -340,7 +340,7 @@ export function createCapDevice(): Device {
     async getInfo() {
       const [info, id] = await Promise.all([CapDevice.getInfo(), CapDevice.getId()]);
       return {
-        cordova: SHELL_VERSION,
+        shellVersion: SHELL_VERSION,
         uuid: id.identifier,
         model: info.model,
         platform: info.platform,

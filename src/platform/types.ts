@@ -120,7 +120,7 @@ export interface StatusBar {
 
 export interface DeviceInfo {
   /** Shell version; "none" marks the desktop. */
-  cordova: string;
+  shellVersion: string;
   uuid: string;
   model: string;
   platform: string;

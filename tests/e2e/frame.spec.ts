@@ -55,7 +55,7 @@ test.describe('start chain', () => {
     expect(g.fs).toBe('desktop');
     expect(g.plat).toBe('windows');
     expect(g.img).toMatch(/\/img\/$/);
-    expect(g.dev).toMatchObject({ cordova: 'none', model: 'acer', platform: 'windows', version: '11' });
+    expect(g.dev).toMatchObject({ shellVersion: 'none', model: 'acer', platform: 'windows', version: '11' });
   });
 
   test('the phone path keeps developer mode off and creates the folders img and data', async ({ page, openApp }) => {

@@ -343,7 +343,7 @@ describe('settings read at start', () => {
   ])('a stored app version %j %s the store and the saved passwords', async (stored, wiped) => {
     const p = installFakePlatform({ name: 'windows', store: stored === null ? { NOTE_1: 'n' } : { appversion: stored, NOTE_1: 'n', sprache: 'pt_PT' } });
     await p.credentials.set('registration', '{"user":"u","password":"p"}');
-    G.oDeviceInfo = { cordova: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' };
+    G.oDeviceInfo = { shellVersion: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' };
     fnReadSettings();
     await vi.waitFor(async () => expect((await p.credentials.get('registration')) === null).toBe(wiped));
     expect(p.store.getItem('appversion')).toBe(wiped ? '202003241515' : stored);
@@ -359,7 +359,7 @@ describe('settings read at start', () => {
     ['android', 'true', true, 'true'],
   ] as const)('developer mode on %s with stored %j', (name, stored, on, kept) => {
     const p = installFakePlatform({ name, store: { appversion: '202003241515', ...(stored === null ? {} : { devmode: stored }) } });
-    G.oDeviceInfo = name === 'windows' ? { cordova: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' } : { cordova: 'capacitor-7', uuid: 'y', model: 'Pixel', platform: 'android', version: '14' };
+    G.oDeviceInfo = name === 'windows' ? { shellVersion: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' } : { shellVersion: 'capacitor-7', uuid: 'y', model: 'Pixel', platform: 'android', version: '14' };
     fnReadSettings();
     expect(G.bDevMode).toBe(on);
     expect(p.store.getItem('devmode')).toBe(kept);

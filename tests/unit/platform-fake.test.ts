@@ -109,7 +109,7 @@ describe('fake platform', () => {
     expect([p.app.inShell, p.fs !== null]).toEqual([inShell, hasFs]);
     const info = await p.device.getInfo();
     expect(info.platform).toBe(devicePlatform);
-    expect(info.cordova === 'none').toBe(!inShell);
+    expect(info.shellVersion === 'none').toBe(!inShell);
   });
 
   it('ready stays fired for handlers that come later', () => {

@@ -190,7 +190,7 @@ describe('simulated phone', () => {
   it('reports the asked-for model and platform, with a default model', async () => {
     const ios = await createSimulatedPhone('ios', 'iPhone10,3').device.getInfo();
     expect(ios).toMatchObject({ platform: 'ios', model: 'iPhone10,3' });
-    expect(ios.cordova).not.toBe('none');
+    expect(ios.shellVersion).not.toBe('none');
     expect(ios.uuid).toBeTruthy();
     const android = await createSimulatedPhone('android').device.getInfo();
     expect(android.platform).toBe('android');

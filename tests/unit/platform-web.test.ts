@@ -93,7 +93,7 @@ describe('choosing the platform', () => {
     const p = await choosePlatform();
     expect(platform()).toBe(p);
     expect([p.name, p.app.inShell, p.fs]).toEqual(['windows', false, null]);
-    expect(await p.device.getInfo()).toMatchObject({ cordova: 'none', model: 'acer', platform: 'windows', version: '11' });
+    expect(await p.device.getInfo()).toMatchObject({ shellVersion: 'none', model: 'acer', platform: 'windows', version: '11' });
     expect(window.__phoneSim).toBeUndefined();
   });
 
