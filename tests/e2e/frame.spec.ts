@@ -281,11 +281,37 @@ test.describe('phone events', () => {
     await page.waitForFunction(() => (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom === '0px');
   });
 
-  test('the iOS layout of a newer model takes the inner height', async ({ page, openApp }) => {
-    await openApp({ phone: 'ios', model: 'iPhone10,3' });
-    await started(page);
-    const l = await page.evaluate(() => window.__dravelin.G.oLayout);
-    expect(l.osModel).toBe(10.3);
-    expect(l.screenh).toBe(700);
-  });
+  for (const [phone, expected] of [
+    ['android', ['setBackgroundColor:#2D4275', 'setLightContent']],
+    ['ios', ['setOverlay:true', 'setBackgroundColor:#2D4275', 'setLightContent', 'hide', 'show']],
+  ] as const) {
+    test(`the status bar on ${phone}`, async ({ page, openApp }) => {
+      await openApp({ phone });
+      await started(page);
+      await page.evaluate(() => {
+        const sim = (window as any).__phoneSim;
+        sim.fireKeyboardShow(250);
+        sim.fireKeyboardHide();
+      });
+      const calls = await page.evaluate(() =>
+        (window as any).__phoneSim.statusBarCalls.map((c: { method: string; arg?: unknown }) => (c.arg === undefined ? c.method : `${c.method}:${String(c.arg)}`)),
+      );
+      expect(calls).toEqual(expected);
+    });
+  }
+
+  for (const [model, osModel, inset] of [
+    ['iPhone10,3', 10.3, '75px'],
+    ['iPhone9,1', 9.1, '0px'],
+  ] as const) {
+    test(`the iOS layout of ${model} and its footer space`, async ({ page, openApp }) => {
+      await openApp({ phone: 'ios', model });
+      await started(page);
+      const l = await page.evaluate(() => window.__dravelin.G.oLayout);
+      expect(l.osModel).toBe(osModel);
+      // The browser's window fills its screen: inner and available height agree here.
+      expect(l.screenh).toBe(700);
+      expect(await page.locator('#footer').evaluate((f) => getComputedStyle(f).paddingBottom)).toBe(inset);
+    });
+  }
 });
