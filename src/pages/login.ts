@@ -29,6 +29,7 @@ import {
 import { platform } from '../platform/index';
 import { aLangAvail } from '../scripts/inidata';
 import { misc } from '../scripts/misc';
+import { webworker } from '../scripts/webworker';
 import { fnReportStoreError, fnStoreText } from '../scripts/tools';
 import {
   fnAddressLine,
@@ -105,6 +106,7 @@ export function createPage(): PageObject {
       if (footer) {
         // Back to the style's height: a page shown without login may have collapsed it.
         footer.style.height = '';
+        footer.style.borderTopWidth = '';
         footer.style.backgroundColor = '';
         footer.style.display = 'block';
       }
@@ -121,6 +123,8 @@ export function createPage(): PageObject {
       const url = platform().store.getItem('dataUrl');
       if (url) G.sDataUrl = url;
       G.oUserReg = null;
+      // Logged out from here on: no monitor for the unit that was logged in.
+      webworker.fnStopWorker();
       G.aScreens = '';
       G.aBaskets = '';
       G.groupBaskets = {};

@@ -144,7 +144,8 @@ function testStartFields(): Record<string, number> {
 }
 
 function fnStartWorker(): void {
-  if (G.myWorker) return;
+  // The monitor works for a logged-in unit: a resume after logout starts none.
+  if (G.myWorker || !G.oUserReg) return;
   let worker: WorkerPort | null = null;
   try {
     worker = platform().worker.create();

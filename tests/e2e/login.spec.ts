@@ -98,6 +98,23 @@ test.describe('unit login', () => {
     expect(footer.flags).toBe(5);
   });
 
+  test('after the calculators collapsed the footer before login, the login footer has its height and its top line again', async ({ page, openApp }) => {
+    await openApp();
+    await onPage(page, 'startall');
+    await page.click('[data-action=calculations]');
+    await onPage(page, 'calculations');
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'startall');
+    await page.click('[data-action=login]');
+    await onPage(page, 'login');
+    const footer = await page.evaluate(() => {
+      const f = document.getElementById('footer')!;
+      return { height: f.offsetHeight, line: getComputedStyle(f).borderTopWidth, flags: f.querySelectorAll('.login-flag').length };
+    });
+    expect(footer).toEqual({ height: expect.any(Number), line: '1px', flags: 5 });
+    expect(footer.height).toBeGreaterThan(40);
+  });
+
   for (const [devmode, line] of [
     ['true', 'address'],
     ['false', null],

@@ -29,11 +29,18 @@ async function shown(page: Page, name: string): Promise<void> {
 const stampChecks = (server: StandIn) => server.store.requestLog.filter((r) => r.path.includes('api/customer/timestamp')).length;
 const pings = (server: StandIn) => server.store.requestLog.filter((r) => r.path.includes('api/server/ping')).length;
 
+/** The monitor works for a logged-in unit: a registration held in memory is enough for it. */
+const REGISTRATION = { customer_id: 1207, customer_name: 'Werk A', username: 'writer', mode: 'user', usertype: ['writer'] };
+
 async function startMonitor(page: Page, stamps: { lastUpdate: number; lastChange: number }): Promise<void> {
-  await page.evaluate((s) => {
-    (window as unknown as W).__dravelin.G.oRefresh = s;
-    (window as unknown as W).__dravelin.webworker.fnStartWorker();
-  }, stamps);
+  await page.evaluate(
+    ([s, reg]) => {
+      (window as unknown as W).__dravelin.G.oRefresh = s;
+      (window as unknown as W).__dravelin.G.oUserReg = reg;
+      (window as unknown as W).__dravelin.webworker.fnStartWorker();
+    },
+    [stamps, REGISTRATION] as const,
+  );
 }
 
 /** Resolves once the worker has reported the result of its stamp check to the log. */
@@ -160,11 +167,12 @@ test.describe('background monitor', () => {
   test('on a phone, pause stops the monitor and resume starts a new one that checks at once', async ({ page, openApp, server }) => {
     await openApp({ phone: 'android', query: { __workerTimeout: '60000' } });
     await shown(page, 'startall');
-    await page.evaluate(() => {
+    await page.evaluate((reg) => {
       const now = Math.floor(Date.now() / 1000);
       (window as unknown as W).__dravelin.G.oRefresh = { lastUpdate: now, lastChange: now };
+      (window as unknown as W).__dravelin.G.oUserReg = reg;
       window.__phoneSim!.fireResume();
-    });
+    }, REGISTRATION);
     await expect.poll(() => stampChecks(server)).toBe(1);
     const first = await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker);
     expect(first).not.toBeNull();
@@ -177,5 +185,24 @@ test.describe('background monitor', () => {
     await page.evaluate(() => (window as unknown as W).__dravelin.webworker.fnStartWorker());
     await page.waitForTimeout(300);
     expect(stampChecks(server)).toBe(2);
+  });
+
+  test('logged out there is no monitor: the login page stops it, and a resume starts none', async ({ page, openApp, server }) => {
+    await openApp({ phone: 'android', query: { __workerTimeout: '60000' } });
+    await shown(page, 'startall');
+    const now = Math.floor(Date.now() / 1000);
+    await startMonitor(page, { lastUpdate: now, lastChange: now });
+    await stampCheckDone(page);
+    expect(stampChecks(server)).toBe(1);
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('login'));
+    await shown(page, 'login');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker)).toBeNull();
+    await page.evaluate(() => {
+      window.__phoneSim!.firePause();
+      window.__phoneSim!.fireResume();
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker)).toBeNull();
+    expect(stampChecks(server)).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ import { webworker } from '../../src/scripts/webworker';
 import { G, resetState } from '../../src/frame/state';
 import { fnLockPage, showState } from '../../src/frame/show';
 import { installFakePlatform } from '../../src/platform/fake';
+import type { UserRegistration } from '../../src/frame/login-records';
 
 const MIN = 60 * 1000;
 const T0 = Date.UTC(2024, 2, 15, 10, 0, 0);
@@ -247,6 +248,7 @@ describe('page side of the monitor', () => {
     G.oRefresh = { lastUpdate: 1_700_000_000, lastChange: 1_700_000_100 };
     G.timeOffset = -60;
     G.sDataUrl = 'http://api.test/';
+    G.oUserReg = { customer_id: 1207, customer_name: 'Werk A', username: 'writer', usertype: ['writer'] } as unknown as UserRegistration;
     // Keeps the log off the console.
     G.bIsMobile = true;
   });
@@ -275,6 +277,13 @@ describe('page side of the monitor', () => {
     // Started anew with what is current then.
     G.sDataUrl = 'http://other.test/';
     expect(started().posted[0]).toMatchObject({ sDataUrl: 'http://other.test/' });
+  });
+
+  it('logged out (no registration held) it starts no monitor, as after a logout and a resume', () => {
+    G.oUserReg = null;
+    webworker.fnStartWorker();
+    expect(fake.worker.created).toHaveLength(0);
+    expect(G.myWorker).toBeNull();
   });
 
   it('without worker support nothing runs', () => {
