@@ -34,15 +34,20 @@ function isStamps(v: unknown): v is UpdateStamps {
   return typeof s.lastChange === 'number' && typeof s.lastUpdate === 'number';
 }
 
-/** The stored list of a key, read without stopping the page; null when it is missing or not a list. */
-async function storedList<T>(key: string): Promise<T[] | null> {
+/**
+ * The stored list of a key, read without stopping the page; null when it is
+ * missing or not a list. With `objectIsEmpty` a stored JSON object counts as
+ * an empty list, as the loader took it when the server answered one.
+ */
+async function storedList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
   const text = platform().store.getItem(key);
   if (text === null) return null;
   const list: T[] = [];
   const r = await fnReadJson(text, (items) => {
     for (const item of items) list.push(item as T);
   });
-  return r.kind === 'list' ? list : null;
+  if (r.kind === 'list') return list;
+  return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
 }
 
 export function createPage(): PageObject {
@@ -148,7 +153,7 @@ export function createPage(): PageObject {
       if (store.getItem(STORE_SCREENS) !== null && store.getItem(STORE_BASKETS) !== null && fnCopyBelongsTo(G.oUserReg)) {
         webworker.fnStartWorker();
         void (async () => {
-          const screens = await storedList<ScreenRecord>(STORE_SCREENS);
+          const screens = await storedList<ScreenRecord>(STORE_SCREENS, true);
           const baskets = await storedList<BasketRecord>(STORE_BASKETS);
           if (G.scope !== page) return;
           if (screens === null || baskets === null) {

@@ -86,6 +86,25 @@ test.describe('local copy', () => {
     expect(head.rightEnd).toBeLessThanOrEqual(head.width * 0.92 + 1);
   });
 
+  for (const [label, screens, download] of [
+    ['a unit without screens (the server answered an object, which the loader stored)', '{"error":0}', false],
+    ['screens that are not JSON', '{not json', true],
+    ['screens stored as null', 'null', true],
+  ] as const) {
+    test(`with ${label} the page ${download ? 'downloads the copy again' : 'takes the stored copy'}`, async ({ page, openApp, server }) => {
+      await restartWith(
+        page,
+        openApp,
+        { registration: JSON.stringify(registration()), screens, baskets: BASKETS, copyCustomerId: String(HALLNAU) },
+        'writer-demo',
+      );
+      await onPage(page, 'home');
+      expect(requests(server, 'api/basket/get')).toHaveLength(download ? 1 : 0);
+      const n = await page.evaluate(() => (window as unknown as W).__dravelin.G.aScreens.length);
+      expect(n).toBe(download ? server.store.units.get(HALLNAU)!.screens.length : 0);
+    });
+  }
+
   test("a stored copy of another unit is downloaded anew for this one", async ({ page, openApp, server }) => {
     await restartWith(
       page,
