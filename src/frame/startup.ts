@@ -258,11 +258,19 @@ export function fnBackButtonDown(ev?: Event): void {
   setTimeout(fnLoadBackStep, 5);
 }
 
+/** Contents raised for the keyboard and not yet put back. */
+const raisedContents = new WeakSet<HTMLElement>();
+
 export function fnKeyboardShowHandler(height: number): void {
   const page = G.scope;
   const content = page?.oContent;
   if (!page || !content) return;
-  page.initialPadding = parseFloat(getComputedStyle(content).paddingBottom) || 0;
+  // A keyboard that changes its height reports itself shown again: keep the
+  // spacing from before the first report, which hiding must put back.
+  if (!raisedContents.has(content)) {
+    page.initialPadding = parseFloat(getComputedStyle(content).paddingBottom) || 0;
+    raisedContents.add(content);
+  }
   content.style.paddingBottom = `${height + G.oLayout.fontsize}px`;
   const footerH = G.oFooter?.offsetHeight ?? 0;
   if (G.oBtBottom) G.oBtBottom.style.bottom = `${height - footerH}px`;
@@ -272,7 +280,10 @@ export function fnKeyboardShowHandler(height: number): void {
 export function fnKeyboardHideHandler(): void {
   const page = G.scope;
   const content = page?.oContent;
-  if (content) content.style.paddingBottom = `${page?.initialPadding ?? 0}px`;
+  if (content) {
+    content.style.paddingBottom = `${page?.initialPadding ?? 0}px`;
+    raisedContents.delete(content);
+  }
   if (G.oBtBottom) G.oBtBottom.style.bottom = '0px';
 }
 

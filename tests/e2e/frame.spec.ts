@@ -274,11 +274,18 @@ test.describe('phone events', () => {
       pad: (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom,
       font: window.__dravelin.G.oLayout.fontsize,
       log: window.__dravelin.G.aLogData.slice(-1)[0],
+      bar: (window.__dravelin.G.oBtBottom as HTMLElement).style.bottom,
+      footer: (window.__dravelin.G.oFooter as HTMLElement).offsetHeight,
     }));
     expect(shown.pad).toBe(`${300 + shown.font}px`);
+    expect(shown.bar).toBe(`${300 - shown.footer}px`);
     expect(shown.log).toBe('keyboardHeight: 300');
+    // A keyboard that changes its height reports itself shown again before it hides.
+    await page.evaluate(() => (window as any).__phoneSim.fireKeyboardShow(340));
+    expect(await page.evaluate(() => (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom)).toBe(`${340 + shown.font}px`);
     await page.evaluate(() => (window as any).__phoneSim.fireKeyboardHide());
     await page.waitForFunction(() => (window.__dravelin.G.scope.oContent as HTMLElement).style.paddingBottom === '0px');
+    expect(await page.evaluate(() => (window.__dravelin.G.oBtBottom as HTMLElement).style.bottom)).toBe('0px');
   });
 
   for (const [phone, expected] of [
