@@ -8,7 +8,7 @@ import { setupFrame, popupText, infoText, covered, spinning } from './frame-dom'
 import { encodeParams, decodeParams } from '../../src/frame/params';
 import { historyAfterChange, historyBackStep } from '../../src/frame/history';
 import { computeLayout, iosModelNumber, needsFooterInset } from '../../src/scripts/layout';
-import { viewTimeToMs, fnLockPage, fnSlideX, fnMessageOnEmptyPage } from '../../src/frame/show';
+import { viewTimeToMs, fnLockPage, fnSlideX, fnMessageOnEmptyPage, fnShowTipps, setPageRequester } from '../../src/frame/show';
 import { fnMessage } from '../../src/frame/messages';
 import { fnTrans, fnTransPrefix } from '../../src/frame/trans';
 import { fnAddLog, uncaughtErrorText } from '../../src/frame/log';
@@ -467,6 +467,34 @@ describe('page show, lock and message box', () => {
     expect(box.querySelector('.msgclose img')?.getAttribute('src')).toBe(icon);
     expect(popupText()).toBe('Text');
     expect({ covered: covered(), ready: G.bPageReady, spinning: spinning() }).toEqual({ covered: true, ready: false, spinning: false });
+  });
+
+  it.each([
+    ['a page request', 2, { pagename: 'basketinfo', params: { component_id: 9 } }, 2000, [['basketinfo', { component_id: 9 }]], 0],
+    ['a function', 1500, 'fn', 1500, [], 1],
+    ['a page request of a popup that stays', 0, { pagename: 'basketinfo' }, 60000, [], 0],
+  ] as const)('a popup with %s as follow-up and view time %j', (_what, viewTime, next, endsAt, requests, calls) => {
+    const requested: unknown[][] = [];
+    setPageRequester((...a) => requested.push(a));
+    const fn = vi.fn();
+    fnLockPage(true, false);
+    fnShowTipps(true, 'Daten geändert', { viewTime, nextPage: next === 'fn' ? fn : next });
+    vi.advanceTimersByTime(endsAt - 1);
+    expect(popupText()).toBe('Daten geändert');
+    expect(requested).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(requested).toEqual(requests);
+    expect(fn).toHaveBeenCalledTimes(calls);
+    expect(covered()).toBe(viewTime === 0);
+  });
+
+  it('a second popup drops the follow-up of the first', () => {
+    const fn = vi.fn();
+    fnShowTipps(true, 'first', { viewTime: 1, nextPage: fn });
+    vi.advanceTimersByTime(900);
+    fnShowTipps(true, 'second', { viewTime: 1 });
+    vi.advanceTimersByTime(2000);
+    expect(fn).not.toHaveBeenCalled();
   });
 
   it('places the empty-page message at 0.4 of the free height and shows the page', () => {
