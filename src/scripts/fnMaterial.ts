@@ -236,7 +236,12 @@ interface Handlers {
 /** GET of a path under the server address with the loader's time-out; failures end in the popup. */
 function get(path: string, h: Handlers): XMLHttpRequest | null {
   const xhr = fnCreateXhr();
-  if (!xhr) return null;
+  if (!xhr) {
+    // The page is locked for the download: the popup is its way out.
+    failWith(null, 'Netzwerkfehler');
+    h.failed?.();
+    return null;
+  }
   fnMaterial.oXHR = xhr;
   xhr.onload = () => {
     dropHandlers(xhr);

@@ -147,7 +147,8 @@ export function fnSessionValidate(success: unknown, error?: ErrorCallback | null
   if (typeof success !== 'function') return typeError('fnSessionValidate');
   const onError = typeof error === 'function' ? error : undefined;
   const xhr = fnCreateXhr();
-  if (!xhr) return;
+  // The ping before may have left the page covered: the popup is its way out.
+  if (!xhr) return fnNetworkError();
   G._oXHROBJ = xhr;
   if (!isCovered()) fnLockPage(true, true);
   xhr.onload = () => {
@@ -248,6 +249,8 @@ function startRelogin(
   const xhr = fnCreateXhr();
   if (!xhr) {
     if (G._oXHROBJ === previous) G._oXHROBJ = null;
+    // The session check left the page covered.
+    fnNetworkError();
     return;
   }
   G._oXHROBJ = xhr;

@@ -122,6 +122,25 @@ describe('whole download', () => {
     expect(G.oRefresh).toEqual({ lastChange: 1, lastUpdate: 1 });
   });
 
+  it.each([
+    ['the screens', false],
+    ['the baskets', true],
+  ])('when no request can be made for %s, the locked page gets the popup as its way out', async (_n, afterScreens) => {
+    const success = vi.fn();
+    p.http.unavailable = !afterScreens;
+    fnGetMaterials(G.oContent1, success);
+    if (afterScreens) {
+      find('api/screening-unit/get').respond(200, JSON.stringify(SCREENS));
+      p.http.unavailable = true;
+    }
+    await tick();
+    expect(p.dialogs.alerts).toContain('oXHR_error');
+    expect(popupText()).toBe('Netzwerkfehler');
+    expect(success).not.toHaveBeenCalled();
+    closePopup();
+    expect(covered()).toBe(false);
+  });
+
   it('writes an unusable answer to the log', async () => {
     await download((x) => x.respond(200, 'null'));
     expect(G.aLogData).toContain('null');

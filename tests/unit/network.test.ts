@@ -301,6 +301,35 @@ describe('session check and re-login', () => {
     expect(G._oXHROBJ).toBeNull();
   });
 
+  it.each([
+    [
+      'the session check after a ping that left the page covered',
+      async () => {
+        G.oPageCover!.style.display = 'block';
+        G.bPageReady = false;
+        p.http.unavailable = true;
+        check();
+      },
+    ],
+    [
+      'the re-login under the session check',
+      async () => {
+        const c = check();
+        p.http.unavailable = true;
+        c.xhr.respond(200, '0');
+        await tick();
+      },
+    ],
+  ])('when no request can be made for %s, the red popup is the way out', async (_n, run) => {
+    await run();
+    expect(p.dialogs.alerts).toContain('oXHR_error');
+    expect(popupText()).toBe('Netzwerkfehler');
+    expect(G._oXHROBJ).toBeNull();
+    closePopup();
+    expect(covered()).toBe(false);
+    expect(G.bPageReady).toBe(true);
+  });
+
   it('refuses page changes during the check and the re-login', async () => {
     G.sModule = 'search';
     const { login } = await expired();
