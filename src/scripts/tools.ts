@@ -321,7 +321,11 @@ export function fnXhrRequest(
   const params = fields as RequestFields;
 
   const xhr = fnCreateXhr();
-  if (!xhr) return;
+  if (!xhr) {
+    // The caller may have locked or hidden its page for this call.
+    if (typeof onFailure === 'function') onFailure('oXHR_error');
+    return;
+  }
   tools.oXHR = xhr;
 
   let body: FormData | null = null;

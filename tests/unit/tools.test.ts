@@ -308,10 +308,13 @@ describe('request helper', () => {
     expect(p.http.requests).toHaveLength(0);
   });
 
-  it('alerts when no request can be made', () => {
+  it('alerts when no request can be made, and releases a caller that asked to hear of failures', () => {
     p.http.unavailable = true;
+    const onFailure = vi.fn();
     fnXhrRequest('GET', API, () => {}, null);
-    expect(p.dialogs.alerts).toEqual(['oXHR_error']);
+    fnXhrRequest('GET', API, () => {}, null, onFailure);
+    expect(p.dialogs.alerts).toEqual(['oXHR_error', 'oXHR_error']);
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
   it.each([
