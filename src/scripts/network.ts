@@ -112,7 +112,12 @@ export function fnTestServerConnection(success: unknown, error?: ErrorCallback |
   if (typeof success !== 'function') return typeError('fnTestServerConnection');
   const onError = typeof error === 'function' ? error : undefined;
   const xhr = fnCreateXhr();
-  if (!xhr) return;
+  if (!xhr) {
+    // As a request without answer: the caller may already have locked its page.
+    if (onError) later(() => fnHandleError(onError, null));
+    else fnNetworkError();
+    return;
+  }
   G._oXHROBJ = xhr;
   fnLockPage(true, true);
   xhr.onload = () => {

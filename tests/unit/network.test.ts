@@ -320,6 +320,13 @@ describe('session check and re-login', () => {
         await tick();
       },
     ],
+    [
+      'the ping without error callback',
+      async () => {
+        p.http.unavailable = true;
+        fnTestServerConnection(() => {});
+      },
+    ],
   ])('when no request can be made for %s, the red popup is the way out', async (_n, run) => {
     await run();
     expect(p.dialogs.alerts).toContain('oXHR_error');
@@ -328,6 +335,16 @@ describe('session check and re-login', () => {
     closePopup();
     expect(covered()).toBe(false);
     expect(G.bPageReady).toBe(true);
+  });
+
+  it('when no request can be made for the ping, its error callback hears of it', async () => {
+    p.http.unavailable = true;
+    const success = vi.fn();
+    const error = vi.fn();
+    fnTestServerConnection(success, error);
+    await tick();
+    expect(error).toHaveBeenCalledWith('UNKNOWN');
+    expect(success).not.toHaveBeenCalled();
   });
 
   it('refuses page changes during the check and the re-login', async () => {
