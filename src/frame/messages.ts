@@ -47,7 +47,8 @@ export function fnInfo(show = true, content: Content = '', closeIcon = true): vo
     if (G.oPageCover) G.oPageCover.style.display = 'block';
     box.style.display = 'block';
   } else {
-    if (G.oPageCover) G.oPageCover.style.display = 'none';
+    // A page locked for its request stays covered.
+    if (G.oPageCover && G.bPageReady) G.oPageCover.style.display = 'none';
     box.style.display = 'none';
   }
 }
@@ -62,8 +63,11 @@ export function fnAddToContent(content: Content, target?: HTMLElement | null): v
   line.scrollIntoView?.({ block: 'end' });
 }
 
-/** A store write that did not reach the phone's storage: the user must know. */
+/**
+ * A store write that could not be kept: the user must know. The info box sits
+ * apart from the popup, so a flow's own question or confirmation stays.
+ */
 export function reportStoreWriteError(key: string, reason: string): void {
   fnAddLog(`store write failed: ${key}: ${reason}`);
-  fnMessage(true, html`${tr('Fehler beim Speichern')}: ${key}<br />${reason}`, { 'background-color': '#ff0032', color: '#fff', icon: 'ic_cancel' });
+  fnInfo(true, html`${tr('Fehler beim Speichern')}<br />${key}: ${reason}`, true);
 }

@@ -102,8 +102,16 @@ export function fnOnSlideXEnd(): void {
   if (showState.slideTimer) clearTimeout(showState.slideTimer);
   showState.slideTimer = null;
   document.getElementById(otherSlotId())?.remove();
-  fnLockPage(false);
-  G.bPageReady = true;
+  // A popup shown during the slide holds its caller's lock until it is closed.
+  const popupUp = !!G.oTipps && G.oTipps.isConnected && G.oTipps.style.display === 'block';
+  if (popupUp) {
+    fnWait(false);
+    if (G.oPageCover) G.oPageCover.style.display = 'block';
+    G.bPageReady = false;
+  } else {
+    fnLockPage(false);
+    G.bPageReady = true;
+  }
   if (G.bDevMode && G.oHeader) G.oHeader.style.backgroundColor = '#ff0032';
   const cb = showState.callBack;
   showState.callBack = null;

@@ -4,15 +4,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { G, type HistoryEntry, type UpdateStamps } from '../frame/state';
 import { fnCreateXhr } from '../frame/startup';
-import { fnInfo, fnMessage } from '../frame/messages';
-import { fnLockPage, fnShowPageInstant, showState } from '../frame/show';
-import { tr } from '../frame/trans';
+import { fnMessage, reportStoreWriteError } from '../frame/messages';
+import { fnLockPage, fnShowPageInstant } from '../frame/show';
 import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '../frame/login-records';
 import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
 import { platform } from '../platform/index';
-import { StoreWriteError } from '../platform/types';
 
 // ---------------------------------------------------------------------------
 // Store writes
@@ -20,9 +18,7 @@ import { StoreWriteError } from '../platform/types';
 export const STORE_STAMPS = 'datalastupdate';
 
 /** Tells the user that a value could not be kept; the value stays in memory. */
-export function fnReportStoreError(key: string, reason: string): void {
-  fnInfo(true, html`${tr('Fehler beim Speichern')}<br />${key}: ${reason}`, true);
-}
+export const fnReportStoreError = reportStoreWriteError;
 
 function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -40,8 +36,8 @@ export function fnWriteText(key: string, text: string): string | null {
 
 /**
  * Writes a text under a key. A write that cannot be kept is reported to the
- * user (at once when memory refuses it, later when the durable copy does);
- * false when memory refused it.
+ * user (at once when memory refuses it; the store's own handler reports a
+ * durable copy that fails later); false when memory refused it.
  */
 export function fnStoreText(key: string, text: string): boolean {
   const refused = fnWriteText(key, text);
@@ -49,21 +45,7 @@ export function fnStoreText(key: string, text: string): boolean {
     fnReportStoreError(key, refused);
     return false;
   }
-  void fnCheckStoreWrites();
   return true;
-}
-
-/** Reports a write since the last check that did not reach the durable copy. */
-export function fnCheckStoreWrites(): Promise<boolean> {
-  return platform()
-    .store.flush()
-    .then(
-      () => true,
-      (e: unknown) => {
-        fnReportStoreError(e instanceof StoreWriteError ? e.key : '?', reasonOf(e));
-        return false;
-      },
-    );
 }
 
 // ---------------------------------------------------------------------------
@@ -71,20 +53,12 @@ export function fnCheckStoreWrites(): Promise<boolean> {
 
 /**
  * Shows the current page at once for a failure popup and covers it without
- * spinner. A page that was still hidden slides in, and the end of that slide
- * would uncover it under the open popup: the cover goes back on then, unless
- * the popup has been closed meanwhile.
+ * spinner; a page still hidden slides in, and the slide's end keeps the cover
+ * while the popup is up.
  */
 export function fnShowPageForPopup(): void {
   fnShowPageInstant();
   fnLockPage(true, false);
-  if (showState.slideTimer === null) return;
-  const after = showState.callBack;
-  showState.callBack = () => {
-    const box = G.oTipps;
-    if (box && box.isConnected && box.style.display === 'block') fnLockPage(true, false);
-    if (after) after();
-  };
 }
 
 // ---------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { reportStoreWriteError } from '../../src/frame/messages';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { G } from '../../src/frame/state';
 import type { BasketRecord, ScreenRecord } from '../../src/frame/records';
@@ -373,6 +374,8 @@ describe('store failures of a reload', () => {
   it('are reported and the reloaded basket stays in memory', async () => {
     G.aBaskets = structuredClone(BASKETS);
     p.store.failWrites = 'durable';
+    // As the app does at start: failed durable writes go to the frame's reporter.
+    p.store.onWriteError(reportStoreWriteError);
     fnUpdateBasketInstant({ ...BASKETS[0], status: 'repair' }, null);
     await tick();
     expect((G.aBaskets as BasketRecord[])[0].status).toBe('repair');
