@@ -225,6 +225,22 @@ test.describe('popups', () => {
     await expect(page.locator('#tipps')).toHaveText('second');
   });
 
+  test('a message shown while a page slides in keeps the page covered until it is closed', async ({ page }) => {
+    await page.evaluate(() => window.__dravelin.defineTestPage('B'));
+    await page.evaluate(() => {
+      window.__dravelin.fnLoadContent('B');
+      // Once the slide has started, as a failure popup of the new page would come.
+      const wait = () => (document.getElementById('p1')?.style.visibility === 'visible' && document.getElementById('p2') ? window.__dravelin.fnMessage(true, 'Netzwerkfehler') : setTimeout(wait, 5));
+      wait();
+    });
+    await expect(page.locator('.pageslot')).toHaveCount(1);
+    await expect(page.locator('#pagecover')).toBeVisible();
+    expect(await page.evaluate(() => window.__dravelin.G.bPageReady)).toBe(false);
+    await page.locator('#tipps .msgclose img').click();
+    await expect(page.locator('#pagecover')).toBeHidden();
+    expect(await page.evaluate(() => window.__dravelin.G.bPageReady)).toBe(true);
+  });
+
   test('the message box shows text as text, locks the page, and its close icon unlocks it', async ({ page }) => {
     await page.evaluate(() => window.__dravelin.fnMessage(true, '<img src=x onerror="window.__pwned=1">'));
     await expect(page.locator('#tipps')).toContainText('<img src=x');
