@@ -1,7 +1,7 @@
 // Showing a built page, locking it, the spinner and the popup box.
 import { render, type TemplateResult } from 'lit-html';
 import { G } from './state';
-import { fnTrans, tr } from './trans';
+import { tr } from './trans';
 import { platform } from '../platform/index';
 
 /** A page request after a popup, or a function to call. */
@@ -286,9 +286,4 @@ export function fnOnTippsEnd(): void {
 export function fnMarkFocus(el: HTMLElement | null, focused: boolean): void {
   if (!el) return;
   el.style.backgroundColor = focused ? '#ffff99' : '#f5f5f5';
-}
-
-/** The translation as plain text for places that cannot hold markup. */
-export function plainTrans(key: string): string {
-  return fnTrans(key).replace(/<br\s*\/?>/gi, '\n').replace(/&nbsp;/g, '\u00a0');
 }

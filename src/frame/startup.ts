@@ -5,12 +5,10 @@ import { component, type ComponentName } from './components';
 import { fnLoadBackStep, fnLoadContent } from './loader';
 import { fnMessage } from './messages';
 import { fnAddLog } from './log';
-import { removeSplash } from './show';
 import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
 import { DESKTOP_DEVICE_INFO } from '../platform/common';
 import { clearLoginCredentials, loadGroup, loadRegistration } from './login-records';
-
 
 /** The components the start chain waits for, in this order. */
 export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'webworker'];
@@ -286,5 +284,3 @@ export function fnKeyboardHideHandler(): void {
   }
   if (G.oBtBottom) G.oBtBottom.style.bottom = '0px';
 }
-
-export { removeSplash };
