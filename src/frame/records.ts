@@ -1,6 +1,7 @@
 // Records of the local copy: baskets and screens as the server lists them,
 // kept whole (unknown fields included) so that an upload sends back what came.
 import { platform } from '../platform/index';
+import { fnIdNumber, fnSameId } from './ids';
 
 /** A document of a basket or screen as the server lists it. */
 export interface DocumentEntry {
@@ -138,29 +139,28 @@ export interface BasketIdentity {
   serial_number?: unknown;
 }
 
-function isUsableId(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
-}
-
 /**
- * The first usable key of the given identity: a non-zero numeric dravelin_id,
- * else a non-zero numeric component_id, else a non-empty serial number text.
- * Null when none is usable (such parameters find no basket).
+ * The first usable key of the given identity: a non-zero dravelin_id, else a
+ * non-zero component_id (each a number or its decimal text), else a non-empty
+ * serial number text. Null when none is usable (such parameters find no basket).
  */
 export function fnBasketKey(ident: BasketIdentity | null | undefined): BasketKey | null {
   if (!ident || typeof ident !== 'object') return null;
-  if (isUsableId(ident.dravelin_id)) return { field: 'dravelin_id', value: ident.dravelin_id };
-  if (isUsableId(ident.component_id)) return { field: 'component_id', value: ident.component_id };
+  const dravelin = fnIdNumber(ident.dravelin_id);
+  if (dravelin !== null && dravelin !== 0) return { field: 'dravelin_id', value: dravelin };
+  const component = fnIdNumber(ident.component_id);
+  if (component !== null && component !== 0) return { field: 'component_id', value: component };
   if (typeof ident.serial_number === 'string' && ident.serial_number !== '') {
     return { field: 'serial_number', value: ident.serial_number };
   }
   return null;
 }
 
-/** Whether the record carries the key's value under the key's field (same type and value). */
+/** Whether the record carries the key's value under the key's field (ids by the id rule, serials exactly). */
 export function fnMatchesBasketKey(record: BasketRecord | null | undefined, key: BasketKey): boolean {
   if (!record || typeof record !== 'object') return false;
-  return record[key.field] === key.value;
+  if (key.field === 'serial_number') return record.serial_number === key.value;
+  return fnSameId(record[key.field], key.value);
 }
 
 /** Index of the first basket of the list that the identity names, or -1. */

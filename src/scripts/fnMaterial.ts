@@ -15,6 +15,7 @@ import {
   type ScreenRecord,
 } from '../frame/records';
 import type { CustomerId, UserRegistration } from '../frame/login-records';
+import { fnIsUsableId, fnSameId } from '../frame/ids';
 import { platform } from '../platform/index';
 import { StoreWriteError } from '../platform/types';
 import { fnReportStoreError, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
@@ -459,6 +460,61 @@ export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => vo
   }
   list[i] = structuredClone(basket);
   void fnStoreBasketList().then(done);
+}
+
+// ---------------------------------------------------------------------------
+// Baskets saved by a page
+
+/** Whether the local copy holds changes that no synchronisation run has sent yet. */
+export function fnHasUnsyncedChanges(): boolean {
+  const { lastChange, lastUpdate } = G.oRefresh;
+  return typeof lastChange === 'number' && lastChange > (typeof lastUpdate === 'number' ? lastUpdate : 0);
+}
+
+/** What the server sets on every change it accepts. */
+export const SERVER_STAMP_FIELDS = ['timestamp', 'datetime', 'last_edit_username'] as const;
+
+/** Index of the local record of the same basket: same dravelin_id, else same component_id. */
+function indexOfSame(list: readonly BasketRecord[], b: BasketRecord): number {
+  if (fnIsUsableId(b.dravelin_id)) {
+    const i = list.findIndex((x) => fnSameId(x?.dravelin_id, b.dravelin_id));
+    if (i >= 0) return i;
+  }
+  if (fnIsUsableId(b.component_id)) return list.findIndex((x) => fnSameId(x?.component_id, b.component_id));
+  return -1;
+}
+
+export interface MergeOptions {
+  /**
+   * The fields the page changed. While the copy holds unsynchronised changes,
+   * only these and the server's stamps are taken into a record the phone
+   * already has, so an earlier change of the same basket made offline stays.
+   */
+  fields?: readonly string[];
+}
+
+/**
+ * Puts baskets that the server sent back after a save into the local copy,
+ * memory and "baskets": each replaces the record of the same basket or is
+ * appended. Nothing else of the copy changes, so no unsynchronised change of
+ * another basket is lost. Resolves when the list is stored (false when the
+ * store refused it; the user has been told).
+ */
+export function fnMergeSavedBaskets(received: readonly BasketRecord[], opts: MergeOptions = {}): Promise<boolean> {
+  if (!Array.isArray(G.aBaskets)) G.aBaskets = [];
+  const list = G.aBaskets;
+  const partial = opts.fields && fnHasUnsyncedChanges() ? [...opts.fields, ...SERVER_STAMP_FIELDS] : null;
+  for (const raw of fnUpdateMachineAbbreviations(received.filter((b) => b !== null && typeof b === 'object').map((b) => structuredClone(b)))) {
+    const i = indexOfSame(list, raw);
+    if (i < 0) list.push(raw);
+    else if (partial) {
+      const copy = structuredClone(list[i]);
+      for (const f of partial) if (Object.hasOwn(raw, f)) copy[f] = raw[f];
+      fnUpdateMachineAbbreviations([copy]);
+      list[i] = copy;
+    } else list[i] = raw;
+  }
+  return fnStoreBasketList();
 }
 
 /**

@@ -13,6 +13,7 @@ import {
 } from '../frame/show';
 import { fnInfo } from '../frame/messages';
 import { platform } from '../platform/index';
+import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning, fnStayOnPage, leaveGuard } from './leave-guard';
 
 type TableModule = { table?: Record<string, string> };
 
@@ -57,6 +58,13 @@ export const misc = {
   fnOnTippsEnd,
   fnMarkFocus,
   fnLoadLanguage,
+  fnCollectFormValues,
+  fnCompareFormValues,
+  fnPageLeaveWarning,
+  fnStayOnPage,
+  get callback() {
+    return leaveGuard.callback;
+  },
   get pageAfterTipps() {
     return showState.pageAfterTipps;
   },

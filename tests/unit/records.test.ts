@@ -99,8 +99,9 @@ describe('basket identity', () => {
     ['component_id as empty text is no key', { component_id: '', serial_number: 'S4' }, 3],
     ['only a serial', { serial_number: 'S4' }, 3],
     ['serial found first in list order', { serial_number: 'S1' }, 0],
-    ['id as text on the parameters is no key', { dravelin_id: '12', serial_number: 'S3' }, 2],
-    ['id as text on the record never matches a number', { dravelin_id: 16 }, -1],
+    ['id as decimal text on the parameters is the same id', { dravelin_id: '12', serial_number: 'S3' }, 1],
+    ['id as decimal text on the record matches its number', { dravelin_id: 16 }, 5],
+    ['a text that is not the decimal form is no key', { dravelin_id: '012', serial_number: 'S3' }, 2],
     ['serial compared with its zeros', { serial_number: '000000000S4' }, -1],
     ['serial compared exactly', { serial_number: 's1' }, -1],
     ['nothing usable', { dravelin_id: 0, component_id: 0, serial_number: '' }, -1],
@@ -116,6 +117,7 @@ describe('basket identity', () => {
     [{ serial_number: 'x' }, { field: 'serial_number', value: 'x' }],
     [{ dravelin_id: Number.NaN, serial_number: 'x' }, { field: 'serial_number', value: 'x' }],
     [{ serial_number: 7 }, null],
+    [{ dravelin_id: '5', serial_number: 'x' }, { field: 'dravelin_id', value: 5 }],
   ])('key of %j is %j', (params, key) => {
     expect(fnBasketKey(params)).toEqual(key);
   });
