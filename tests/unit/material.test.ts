@@ -256,7 +256,12 @@ describe('one-basket reload', () => {
     expect(popupText()).toBe(text);
   });
 
-  it.each([[''], ['11'], [null], [Number.NaN]])('an id %j is not sent and counts as not found', async (id) => {
+  it.each([
+    ['an empty text', ''],
+    ['a number as text', '11'],
+    ['null', null],
+    ['NaN', Number.NaN],
+  ])('an id that is %s is not sent and counts as not found', async (_n, id) => {
     const notFound = vi.fn();
     fnGetSingleBasket(id, vi.fn(), notFound);
     await tick();
