@@ -178,6 +178,17 @@ describe('whole download', () => {
     expect(fnCopyBelongsTo({ ...REG, customer_id: '2002' })).toBe(true);
     expect(fnCopyBelongsTo(null)).toBe(false);
   });
+
+  it.each([
+    ['a number', 1001, '1001'],
+    ['a text', 'A-7', '"A-7"'],
+    ['a text of digits', '2002', '"2002"'],
+  ])('a customer id that is %s is stored as JSON, and the copy then belongs to its unit', async (_n, id, stored) => {
+    G.oUserReg = { ...REG, customer_id: id };
+    await download((x) => x.respond(200, '[]'), (x) => x.respond(200, '[]'));
+    expect(p.store.getItem('copyCustomerId')).toBe(stored);
+    expect(fnCopyBelongsTo(G.oUserReg)).toBe(true);
+  });
 });
 
 describe('reading large answers', () => {
