@@ -296,13 +296,13 @@ describe('request helper', () => {
   const last = () => p.http.last!;
 
   it.each([
-    ['PUT', API, () => {}, null, 'method not specified'],
-    ['get', '', () => {}, null, 'sXHRURL not specified'],
-    ['post', 42, () => {}, null, 'sXHRURL not specified'],
-    ['GET', API, 'cb', null, 'callback is not a function'],
-    ['GET', API, () => {}, undefined, 'params is not an object'],
-    ['GET', API, () => {}, 'a=1', 'params is not an object'],
-  ])('%s %j refuses with the alert', (method, url, cb, fields, alert) => {
+    ['an unknown method (PUT)', 'PUT', API, () => {}, null, 'method not specified'],
+    ['an empty address', 'get', '', () => {}, null, 'sXHRURL not specified'],
+    ['an address that is no text', 'post', 42, () => {}, null, 'sXHRURL not specified'],
+    ['a callback that is no function', 'GET', API, 'cb', null, 'callback is not a function'],
+    ['fields undefined', 'GET', API, () => {}, undefined, 'params is not an object'],
+    ['fields as a text', 'GET', API, () => {}, 'a=1', 'params is not an object'],
+  ])('%s refuses with the alert', (_n, method, url, cb, fields, alert) => {
     fnXhrRequest(method, url, cb, fields);
     expect(p.dialogs.alerts).toEqual([alert]);
     expect(p.http.requests).toHaveLength(0);
