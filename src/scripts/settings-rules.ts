@@ -138,7 +138,7 @@ export const NETWORKS = [
 ] as const;
 
 export function fnIsWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url);
+  return /^https?:\/\/[^\s/?#]/i.test(url);
 }
 
 /** The address as the page shows it: without its scheme. */
