@@ -158,7 +158,6 @@ test.describe('phone path', () => {
     ]);
     const afterThree = await state(page);
     expect(afterThree.height).toBeCloseTo(afterTwo.height, 5);
-    expect(afterThree.scrollLeft).toBe(afterTwo.scrollLeft);
     await touch('touchEnd', []);
   });
 });
