@@ -14,6 +14,11 @@ function baseUrl(v: string): string {
   return v.endsWith('/') ? v : v + '/';
 }
 
+/** A list setting: its parts joined by "|", each trimmed; empty parts stay, so that places keep their meaning. */
+function parts(v: string): string[] {
+  return v === '' ? [] : v.split('|').map((x) => x.trim());
+}
+
 function defaultDataUrl(): string {
   // Browser-test builds run one stand-in server per test worker and name its
   // address in the page's query; production builds drop this branch.
@@ -36,6 +41,12 @@ export const buildConfig = {
   supportMail: text('VITE_SUPPORT_MAIL'),
   contactPhone: text('VITE_CONTACT_PHONE'),
   contactWeb: text('VITE_CONTACT_WEB'),
+  /** The telephone number in international form without blanks, for the "tel:" link. */
+  contactPhoneLink: text('VITE_CONTACT_PHONE_LINK'),
+  /** The four lines of the postal address. */
+  contactAddress: parts(text('VITE_CONTACT_ADDRESS')),
+  /** The maker's pages on the six networks, in the order of the contact page's tiles. */
+  contactSocial: parts(text('VITE_CONTACT_SOCIAL')),
   reviewUser: text('VITE_REVIEW_USER'),
   reviewPassword: text('VITE_REVIEW_PASSWORD'),
   memberWord1: text('VITE_MEMBER_WORD_1'),

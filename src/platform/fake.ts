@@ -18,6 +18,7 @@ import {
   type FsEntry,
   type HttpClient,
   type InAppBrowser,
+  type WindowSize,
   type KeyValueStore,
   type Photo,
   type Platform,
@@ -579,7 +580,10 @@ export class FakeFileOpener implements FileOpener {
 
 /** close() is the app closing it, userClose() the user; both run the close handlers once. */
 export class FakeBrowserRef extends BrowserRef {
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly size?: WindowSize,
+  ) {
     super();
   }
   userClose(): void {
@@ -589,8 +593,8 @@ export class FakeBrowserRef extends BrowserRef {
 
 export class FakeBrowser implements InAppBrowser {
   readonly opened: FakeBrowserRef[] = [];
-  open(url: string): FakeBrowserRef {
-    const ref = new FakeBrowserRef(url);
+  open(url: string, size?: WindowSize): FakeBrowserRef {
+    const ref = new FakeBrowserRef(url, size);
     this.opened.push(ref);
     return ref;
   }
