@@ -3,7 +3,7 @@
 // back in place, and the lookup of one basket by its server id.
 import { html } from 'lit-html';
 import { G } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
@@ -259,9 +259,14 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     failWith(xhr, 'Netzwerkfehler');
     h.failed?.();
   };
-  xhr.open('GET', G.sDataUrl + path, true);
-  xhr.timeout = MATERIAL_TIMEOUT_MS;
-  xhr.send(null);
+  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS)) {
+    // Nothing went out (a malformed address): a transport failure of this call.
+    dropHandlers(xhr);
+    later(() => {
+      failWith(xhr, 'Netzwerkfehler');
+      h.failed?.();
+    });
+  }
   return xhr;
 }
 

@@ -3,7 +3,7 @@
 // share one pending marker, G._oXHROBJ, which the page loader honours.
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnLoadContent } from '../frame/loader';
 import { fnLockPage, fnShowPageInstant, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
@@ -101,10 +101,10 @@ function failed(xhr: XMLHttpRequest, code: 'ERROR' | 'TIMEOUT', error: ErrorCall
   else later(() => fnNetworkErrorFor(xhr, `${code} - STATUS: ${status}`));
 }
 
-function send(xhr: XMLHttpRequest, method: string, path: string, body: FormData | null = null): void {
-  xhr.open(method, G.sDataUrl + path, true);
-  xhr.timeout = SERVER_TIMEOUT_MS;
-  xhr.send(body);
+/** Sends a request of the chain; one that cannot be made ends as a transport failure of its own call. */
+function send(xhr: XMLHttpRequest, method: string, path: string, error: ErrorCallback | undefined, body: FormData | null = null): void {
+  if (fnOpenAndSend(xhr, method, G.sDataUrl + path, SERVER_TIMEOUT_MS, body)) return;
+  if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', error);
 }
 
 /** The ping before server work (HEAD "api/server/ping"). */
@@ -139,12 +139,13 @@ export function fnTestServerConnection(success: unknown, error?: ErrorCallback |
   xhr.ontimeout = () => {
     if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', onError);
   };
-  send(xhr, 'HEAD', 'api/server/ping');
+  send(xhr, 'HEAD', 'api/server/ping', onError);
 }
 
 /** Whether the answer of "api/user/isLogged" says the session is valid. */
-export function fnIsSessionValid(answer: string): boolean {
-  return parseInt(answer, 10) === 1;
+export function fnIsSessionValid(answer: unknown): boolean {
+  // Only the whole answer "1": a page of markup or "1.5" that begins with a 1 is no valid session.
+  return typeof answer === 'string' && answer.trim() === '1';
 }
 
 /** The session check (GET "api/user/isLogged"), with the silent re-login when the session is gone. */
@@ -180,7 +181,7 @@ export function fnSessionValidate(success: unknown, error?: ErrorCallback | null
   xhr.ontimeout = () => {
     if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', onError);
   };
-  send(xhr, 'GET', 'api/user/isLogged');
+  send(xhr, 'GET', 'api/user/isLogged', onError);
 }
 
 export type ReloginVerdict = 'accepted' | 'refused';
@@ -288,7 +289,7 @@ function startRelogin(
   xhr.ontimeout = () => {
     if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', error);
   };
-  send(xhr, 'POST', 'app/login', form);
+  send(xhr, 'POST', 'app/login', error, form);
 }
 
 export const network = {
