@@ -13,7 +13,7 @@ import { STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } fr
 import { platform } from '../platform/index';
 import { aMenu, type MenuItem } from '../scripts/inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
-import { fnCopyBelongsTo, fnGetMaterials, fnReadJson } from '../scripts/fnMaterial';
+import { fnCopyBelongsTo, fnGetMaterials, fnIsRecord, fnReadJson } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
@@ -36,17 +36,22 @@ function isStamps(v: unknown): v is UpdateStamps {
 
 /**
  * The stored list of a key, read without stopping the page; null when it is
- * missing or not a list. With `objectIsEmpty` a stored JSON object counts as
+ * missing, not a list, or holds an entry that is no object. With `objectIsEmpty` a stored JSON object counts as
  * an empty list, as the loader took it when the server answered one.
  */
 async function storedList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
   const text = platform().store.getItem(key);
   if (text === null) return null;
   const list: T[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
-    for (const item of items) list.push(item as T);
+    for (const item of items) {
+      if (fnIsRecord(item)) list.push(item as T);
+      else unreadable = true;
+    }
   });
-  if (r.kind === 'list') return list;
+  // An entry that is no object makes the stored list unreadable: it is downloaded anew.
+  if (r.kind === 'list') return unreadable ? null : list;
   return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
 }
 

@@ -318,13 +318,22 @@ export function fnGetScreens(success: () => void): void {
   });
 }
 
-/** A list of screens, or an empty list for another JSON object; null for anything else. */
+/** Whether a list entry can be a record: a JSON object, not null, a number, a text or a list. */
+export function fnIsRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A list of screens, or an empty list for another JSON object; null for anything else, also a list with an entry that is no object. */
 async function readScreens(text: string): Promise<ScreenRecord[] | null> {
   const list: ScreenRecord[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
-    for (const s of items) list.push(s as ScreenRecord);
+    for (const s of items) {
+      if (fnIsRecord(s)) list.push(s as ScreenRecord);
+      else unreadable = true;
+    }
   });
-  if (r.kind === 'list') return list;
+  if (r.kind === 'list') return unreadable ? null : list;
   if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return [];
   return null;
 }
@@ -342,14 +351,20 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [])
 async function takeBaskets(text: string, success: () => void, failures: StoreFailure[]): Promise<void> {
   const list: BasketRecord[] = [];
   const parts: string[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
+    // An entry that is no object would break every later lookup: the whole answer is unreadable.
+    if (unreadable || !items.every(fnIsRecord)) {
+      unreadable = true;
+      return;
+    }
     const batch = items as BasketRecord[];
     fnUpdateMachineAbbreviations(batch);
     for (const b of batch) list.push(b);
     const inner = JSON.stringify(batch).slice(1, -1);
     if (inner) parts.push(inner);
   });
-  if (r.kind !== 'list') {
+  if (r.kind !== 'list' || unreadable) {
     logAnswer(text);
     failWith(null, '#ERROR_1');
     void reportLater(failures);
@@ -427,7 +442,7 @@ export function fnGetSingleBasket(
         later(() => failWith(null, '#ERROR_1'));
         return;
       }
-      if (!Array.isArray(value)) {
+      if (!Array.isArray(value) || !value.every(fnIsRecord)) {
         later(() => failWith(null, '#ERROR_1'));
       } else if (value.length === 0) {
         none();

@@ -90,6 +90,7 @@ test.describe('local copy', () => {
     ['a unit without screens (the server answered an object, which the loader stored)', '{"error":0}', false],
     ['screens that are not JSON', '{not json', true],
     ['screens stored as null', 'null', true],
+    ['screens stored with an entry that is no object', '[null, 1]', true],
   ] as const) {
     test(`with ${label} the page ${download ? 'downloads the copy again' : 'takes the stored copy'}`, async ({ page, openApp, server }) => {
       await restartWith(
