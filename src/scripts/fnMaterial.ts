@@ -424,7 +424,6 @@ export function fnGetSingleBasket(
   followUp?: (() => void) | null,
 ): void {
   const after = typeof followUp === 'function' ? followUp : null;
-  fnMaterial.fnAfterSuccess = after;
   const none = () => {
     if (typeof notFound === 'function') later(notFound);
     else later(() => failWith(null, 'BASKET_NOT_FOUND'));
@@ -462,11 +461,11 @@ export function fnGetSingleBasket(
 
 /**
  * Puts a reloaded basket in place of the cached basket of the same component
- * id, stores the list and runs the follow-up (the given one, else the last one
- * kept by the reload).
+ * id, stores the list and runs the follow-up of this call (the one that the
+ * reload hands its found callback); no other call's follow-up ever runs here.
  */
 export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => void) | null): void {
-  const after = followUp === undefined ? fnMaterial.fnAfterSuccess : followUp;
+  const after = followUp;
   const list = Array.isArray(G.aBaskets) ? G.aBaskets : null;
   const id = basket?.component_id;
   const i = list && isNumber(id) ? list.findIndex((b) => b.component_id === id) : -1;
@@ -535,8 +534,6 @@ export const fnMaterial = {
   oXHR: null as XMLHttpRequest | null,
   fnSuccess: null as (() => void) | null,
   oContent: null as HTMLElement | null,
-  /** The follow-up of the latest one-basket reload. */
-  fnAfterSuccess: null as (() => void) | null,
   fnGetMaterials,
   fnGetScreens,
   fnGetBaskets,
