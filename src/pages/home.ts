@@ -60,38 +60,19 @@ export function createPage(): PageObject {
   const slot = () => (n === 1 ? G.oP1 : G.oP2);
   /** True from the start of a download until the menu is built. */
   let waiting = false;
-  let watcher: MutationObserver | null = null;
-
-  function stopWatching(): void {
-    watcher?.disconnect();
-    watcher = null;
-  }
 
   /**
-   * The session check and the loader report failures in their popups and show
-   * the page for them. Seen here as the page turning visible before its menu
-   * is built: the splash must give way to the message, and the page offers to
-   * try again or to log out.
+   * The session check and the loader report a failure in their popups, which
+   * show the page, and then tell this page: the splash must give way to the
+   * message, and the page offers to try again or to log out.
    */
-  function watchForFailure(): void {
-    const s = slot();
-    if (!s || typeof MutationObserver !== 'function') return;
-    stopWatching();
-    watcher = new MutationObserver(() => {
-      if (G.scope !== page || !waiting) {
-        stopWatching();
-        return;
-      }
-      if (s.style.visibility === 'hidden') return;
-      stopWatching();
-      waiting = false;
-      showRetry();
-      // The splash fades without touching the lock: the failure popup holds it.
-      if (G.oSplash) fnSplashHandOver(null, undefined, { keepLock: true });
-    });
-    watcher.observe(s, { attributes: true, attributeFilter: ['style'] });
+  function downloadFailed(): void {
+    if (G.scope !== page || !waiting) return;
+    waiting = false;
+    showRetry();
+    // The splash fades without touching the lock: the failure popup holds it.
+    if (G.oSplash) fnSplashHandOver(null, undefined, { keepLock: true });
   }
-
 
   function showRetry(): void {
     if (!page.oContent) return;
@@ -186,7 +167,6 @@ export function createPage(): PageObject {
 
     fnPageSetup() {
       waiting = false;
-      stopWatching();
       const content = page.oContent;
       if (!content) return;
       const items = aMenu.filter((item) => fnGetMenuPermission(item));
@@ -236,13 +216,20 @@ export function createPage(): PageObject {
 
   function download(): void {
     waiting = true;
-    watchForFailure();
-    fnSessionValidate(() =>
-      fnGetMaterials(page.oContent, () => {
-        // Started once the copy and its stamps are new: started before, it would recommend synchronising the copy being downloaded.
-        webworker.fnStartWorker();
-        page.fnPageSetup();
-      }),
+    fnSessionValidate(
+      () =>
+        fnGetMaterials(
+          page.oContent,
+          () => {
+            // Started once the copy and its stamps are new: started before, it would recommend synchronising the copy being downloaded.
+            webworker.fnStartWorker();
+            page.fnPageSetup();
+          },
+          downloadFailed,
+        ),
+      null,
+      undefined,
+      downloadFailed,
     );
   }
 

@@ -283,23 +283,31 @@ function write(key: string, text: string, failures: StoreFailure[]): void {
   if (refused !== null) failures.push({ key, reason: refused });
 }
 
+/** Told, after the loader's popup is shown, that the download ended without success. */
+export type DownloadFailure = () => void;
+
+function tell(onFailure: DownloadFailure | null | undefined): void {
+  if (typeof onFailure === 'function') onFailure();
+}
+
 /**
  * Downloads screens, then baskets, into memory and the store; the success
  * callback runs, without argument and with the page still locked, when both
- * are stored.
+ * are stored. Every failure shows the loader's popup and then calls
+ * `onFailure`, when given.
  */
-export function fnGetMaterials(content: HTMLElement | null | undefined, success: unknown): void {
+export function fnGetMaterials(content: HTMLElement | null | undefined, success: unknown, onFailure?: DownloadFailure | null): void {
   if (typeof success !== 'function') {
     platform().dialogs.alert('CALLBACK_SUCCESS_UNDEFINED');
     return;
   }
   fnMaterial.fnSuccess = success as () => void;
   fnMaterial.oContent = content ?? null;
-  fnGetScreens(success as () => void);
+  fnGetScreens(success as () => void, onFailure);
 }
 
 /** The screens step of the whole download. */
-export function fnGetScreens(success: () => void): void {
+export function fnGetScreens(success: () => void, onFailure?: DownloadFailure | null): void {
   fnLockPage(true, true);
   const failures: StoreFailure[] = [];
   get('api/screening-unit/get', {
@@ -307,14 +315,18 @@ export function fnGetScreens(success: () => void): void {
       void readScreens(text).then((screens) => {
         if (screens === null) {
           logAnswer(text);
-          later(() => failWith(null, '#ERROR_1'));
+          later(() => {
+            failWith(null, '#ERROR_1');
+            tell(onFailure);
+          });
           return;
         }
         G.aScreens = screens;
         write(STORE_SCREENS, text, failures);
-        later(() => fnGetBaskets(success, failures));
+        later(() => fnGetBaskets(success, failures, onFailure));
       });
     },
+    failed: () => tell(onFailure),
   });
 }
 
@@ -339,16 +351,19 @@ async function readScreens(text: string): Promise<ScreenRecord[] | null> {
 }
 
 /** The baskets step of the whole download. */
-export function fnGetBaskets(success: () => void, failures: StoreFailure[] = []): void {
+export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [], onFailure?: DownloadFailure | null): void {
   get('api/basket/get', {
     ok(text) {
-      later(() => void takeBaskets(text, success, failures));
+      later(() => void takeBaskets(text, success, failures, onFailure));
     },
-    failed: () => void reportLater(failures),
+    failed: () => {
+      void reportLater(failures);
+      tell(onFailure);
+    },
   });
 }
 
-async function takeBaskets(text: string, success: () => void, failures: StoreFailure[]): Promise<void> {
+async function takeBaskets(text: string, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
   const list: BasketRecord[] = [];
   const parts: string[] = [];
   let unreadable = false;
@@ -368,6 +383,7 @@ async function takeBaskets(text: string, success: () => void, failures: StoreFai
     logAnswer(text);
     failWith(null, '#ERROR_1');
     void reportLater(failures);
+    tell(onFailure);
     return;
   }
   G.aBaskets = list;

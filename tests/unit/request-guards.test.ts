@@ -90,3 +90,55 @@ describe('a request whose open throws', () => {
     expect(owner.oXHR).toBeNull();
   });
 });
+
+describe('failures that reach their callers', () => {
+  beforeEach(() => {
+    G.sDataUrl = 'http://api.test/';
+  });
+
+  it.each([
+    ['answered 503', (x: { respond(s: number, b?: string): void }) => x.respond(503)],
+    ['without answer', (x: { failNetwork(): void }) => x.failNetwork()],
+  ])('a session check %s shows the red popup, then tells its failure callback', async (_n, answer) => {
+    const success = vi.fn();
+    const failed = vi.fn(() => expect(popupText()).not.toBe(''));
+    fnSessionValidate(success, null, undefined, failed);
+    answer(p.http.last! as never);
+    await tick();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('a re-login answered 500 tells the failure callback too', async () => {
+    G.oUserReg = { customer_name: 'W', customer_id: 1, username: 'u', session: 's', usertype: [] };
+    await p.credentials.set('registration', JSON.stringify({ user: 'u', password: 'pw' }));
+    const failed = vi.fn();
+    fnSessionValidate(() => {}, null, undefined, failed);
+    p.http.last!.respond(200, '0');
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
+    p.http.last!.respond(500);
+    await tick();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['screens answered 500', 500, '[]', 0],
+    ['screens answered with an entry that is no object', 200, '[null]', 0],
+    ['baskets answered 500', 200, '[]', 500],
+    ['baskets answered with no list', 200, '[]', 'null'],
+  ])('a download whose %s tells its failure callback after the popup', async (_n, screenStatus, screens, baskets) => {
+    const success = vi.fn();
+    const failed = vi.fn(() => expect(popupText()).not.toBe(''));
+    fnGetMaterials(G.oContent1, success, failed);
+    p.http.find('api/screening-unit/get')!.respond(screenStatus, screens);
+    await tick();
+    if (baskets !== 0) {
+      const x = p.http.find('api/basket/get')!;
+      if (typeof baskets === 'number') x.respond(baskets);
+      else x.respond(200, baskets);
+      await tick();
+    }
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
