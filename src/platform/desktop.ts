@@ -1,6 +1,7 @@
 // The desktop browser of development: fixed device values, no file system,
 // no phone events; everything else on the browser's own means.
-import { DESKTOP_DEVICE_INFO } from './common';
+import { DESKTOP_DEVICE_INFO, mimeTypeOf } from './common';
+import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
 import { createCapCamera, createSecureCredentials } from './phone';
 import { createKeyValueStore } from './store';
@@ -17,9 +18,22 @@ const noStatusBar: StatusBar = {
   show: () => Promise.resolve(),
 };
 
-/** The desktop's documents lie next to the app's page: a new window shows them. */
-const windowFileOpener: FileOpener = {
-  open(path: string): Promise<void> {
+/**
+ * The desktop's documents lie next to the app's page: a new window shows them,
+ * as the server sends them, so the file's own name must name a viewable type.
+ */
+export const windowFileOpener: FileOpener = {
+  open(path: string, mimeType: string): Promise<void> {
+    const type = openableMediaType(mimeType);
+    let web = false;
+    try {
+      web = /^https?:$/.test(new URL(path, location.href).protocol);
+    } catch {
+      // not an address
+    }
+    if (!web || !type || mimeTypeOf(path.split(/[?#]/)[0]) !== type) {
+      return Promise.reject(new RefusedError(`Not a document that may be shown: ${mimeType || 'no media type'}`));
+    }
     const win = window.open(path, '_blank');
     return win ? Promise.resolve() : Promise.reject(new Error('The window was blocked.'));
   },

@@ -8,6 +8,8 @@ import type {
   InAppBrowserRef,
   WorkerPort,
 } from './types';
+import { mimeTypeOf } from './common';
+import { isOpenableAddress, openableFileType } from './safe';
 
 export function createWebHttp(): HttpClient {
   return {
@@ -140,7 +142,17 @@ export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrows
   const pollMs = opts.pollMs ?? 500;
   return {
     open(url: string): InAppBrowserRef {
-      const local = opts.resolveLocal?.(url) ?? null;
+      const appFile = opts.resolveLocal?.(url) ?? null;
+      // The app's own files show only as the documents a viewer may show; outside addresses only as http(s), mailto or tel.
+      const fileType = appFile ? openableFileType(url, mimeTypeOf(url.split(/[?#]/)[0])) : null;
+      if (appFile ? !fileType : !isOpenableAddress(url)) {
+        appFile?.catch(() => {});
+        console.warn('in-app browser: refused to open', url);
+        const refused = new BrowserRef();
+        setTimeout(() => refused.fireClose(), 0);
+        return refused;
+      }
+      const local = appFile ? appFile.then((blob) => (blob.type === fileType ? blob : new Blob([blob], { type: fileType! }))) : null;
       const win = window.open(local ? 'about:blank' : url, '_blank');
       const ref = new BrowserRef(() => win?.close());
       if (!win) {
