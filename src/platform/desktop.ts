@@ -5,6 +5,7 @@ import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
 import { createCapCamera, createSecureCredentials } from './phone';
 import { createKeyValueStore } from './store';
+import { createSealedCredentials } from './sealed-credentials';
 import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs } from './web';
 import type { FileOpener, KeyValueStore, Platform, StatusBar } from './types';
 
@@ -54,8 +55,9 @@ export function createDesktopPlatform(opts: { store?: KeyValueStore } = {}): Pla
   return {
     name: 'windows',
     store: opts.store ?? createKeyValueStore(),
-    // The secure-storage plugin's web fallback: the desktop browser has no protected store of its own.
-    credentials: createSecureCredentials(),
+    // No protected store of its own: entries sealed under a key that cannot be read out.
+    // The secure-storage plugin's web fallback held them in clear; what an older build left there goes.
+    credentials: createSealedCredentials({ legacy: createSecureCredentials() }),
     fs: null,
     http: createWebHttp(),
     worker: createWebWorker(),
