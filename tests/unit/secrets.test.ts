@@ -14,8 +14,8 @@ import { API, setupFrame } from './frame-dom';
 describe('digests', () => {
   it('are the hex SHA-256 of the UTF-8 text', async () => {
     expect(await fnSha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    // "ä" as its two UTF-8 bytes.
-    expect(await fnSha256Hex('\u00e4')).toBe(await fnSha256Hex(new TextDecoder().decode(new Uint8Array([0xc3, 0xa4]))));
+    // "ä" as its two UTF-8 bytes (as the build digests it), not as one Latin-1 byte.
+    expect(await fnSha256Hex('\u00e4')).toBe('33e6d73fee82904c8d7afb78de1154d1e8dc2a0edb08120e63df5b9385c2d9cc');
   });
 
   it.each([
