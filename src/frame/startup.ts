@@ -221,12 +221,6 @@ export function fnResize(): void {
   if (G.oPage.offsetTop < sb) G.oPage.style.top = `${sb}px`;
 }
 
-export function fnCreateXhr(): XMLHttpRequest | null {
-  const xhr = platform().http.createXhr();
-  if (!xhr) platform().dialogs.alert('oXHR_error');
-  return xhr;
-}
-
 export function fnCancelEvent(ev: Event | null | undefined): void {
   if (!ev) return;
   ev.stopPropagation();

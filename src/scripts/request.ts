@@ -1,7 +1,7 @@
 // A page's own request: every call keeps its own state and has a time-out, so
 // a late answer never reaches another call and no page stays covered on a hung
 // server. What the answer means is read by the refusal rules.
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr } from '../frame/http';
 import { fnReadAnswer, type Answer } from './refusals';
 
 /** The limit of a request for which nothing more specific is set. */

@@ -3,7 +3,7 @@
 // module import, in-app browser clean-up, formatters, and the request helper.
 import { html, type TemplateResult } from 'lit-html';
 import { G, type HistoryEntry, type UpdateStamps } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnMessage, reportStoreWriteError } from '../frame/messages';
 import { fnLockPage, fnShowPageInstant } from '../frame/show';
 import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '../frame/login-records';
@@ -353,9 +353,13 @@ export function fnXhrRequest(
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));
   xhr.ontimeout = (ev) => end('TIMEOUT:<br>' + clientText(xhr, ev.type));
 
-  xhr.open(m, address, true);
-  xhr.timeout = REQUEST_TIMEOUT_MS;
-  xhr.send(body);
+  if (!fnOpenAndSend(xhr, m, address, REQUEST_TIMEOUT_MS, body)) {
+    // Nothing went out (a malformed address): a transport failure of this call, never a throw.
+    const status = xhr.status;
+    release();
+    setTimeout(() => end(`NETWORK_ERROR:<br>request failed (status ${status})`), 5);
+    return;
+  }
   watchdog = setTimeout(() => end('REQUEST_ERROR'), HEADER_WATCHDOG_MS);
   tools.requestControl = watchdog;
 }
