@@ -54,7 +54,7 @@ const PROPS: readonly [string, string, string, boolean][] = [
 ];
 
 /** Entries built per task while a group fills, so that no task runs long. */
-const CHUNK = 150;
+const CHUNK = 60;
 
 type ListName = 'aBaskets' | 'aBasketsUnassigned';
 
@@ -88,7 +88,8 @@ function propValue(basket: BasketRecord, key: string): string | TemplateResult |
     case 'serial_number':
       return fnShortSerial(v);
     case 'product_group':
-      return tr(String(v));
+      // As text: the entry is built thousands of times, and a markup lookup parses anew each time.
+      return fnTrans(String(v));
     case 'machine_abbreviations':
       return Array.isArray(v) ? v.join(', ') : String(v);
   }
@@ -97,12 +98,51 @@ function propValue(basket: BasketRecord, key: string): string | TemplateResult |
 
 export function createPage(): PageObject {
   const n = G.iActivePage;
+  /** Screen paths by screen id: many baskets name the same screens, and the lookup walks all screens. */
+  const paths = new Map<unknown, ReturnType<typeof fnGetScreenPath>>();
+  const screenPath = (id: unknown) => {
+    let path = paths.get(id);
+    if (path === undefined) {
+      path = fnGetScreenPath(id);
+      paths.set(id, path);
+    }
+    return path;
+  };
+  /** Labels of every entry, looked up once. */
+  const installedIn = fnTrans('Eingebaut in');
+  const stockedAt = fnTrans('Lagerort');
+  const noName = fnTrans('keine Angabe');
   /** Drawn bars by their figures: a bar is a pure function of lifetime, days used and width. */
   const bars = new Map<string, string>();
   /** Which list each group shows, by group position, and how far its body is built. */
   let members: { list: ListName; index: number }[][] = [];
   let built: number[] = [];
   let fillTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The figures of each bar picture; a bar is drawn when its entry comes near the screen. */
+  const barFigures = new WeakMap<Element, [unknown, unknown]>();
+  const barWatch =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (seen) => {
+            for (const e of seen) {
+              if (!e.isIntersecting) continue;
+              drawBar(e.target as HTMLImageElement);
+              barWatch?.unobserve(e.target);
+            }
+          },
+          { rootMargin: '200px 0px' },
+        )
+      : null;
+
+  function drawBar(img: HTMLImageElement): void {
+    const f = barFigures.get(img);
+    if (f) img.src = page.fnGetBar(f[0], f[1]);
+  }
+
+  /** Runs when a group opened with a scroll position has reached it. */
+  let whenPlaced: (() => void) | undefined;
+  /** The figures of the bar of the entry just built. */
+  let pendingBar: [unknown, unknown] | null = null;
 
   const width = Math.max(1, Math.round(window.innerWidth - 0.08 * window.innerWidth));
 
@@ -122,6 +162,14 @@ export function createPage(): PageObject {
       const holder = document.createElement('div');
       holder.className = 'bk-entry';
       render(page.fnGetBasketDetails(all[i].list, all[i].index), holder);
+      const img = holder.querySelector<HTMLImageElement>('.bk-bar img');
+      const figures = pendingBar;
+      pendingBar = null;
+      if (img && figures) {
+        barFigures.set(img, figures);
+        if (barWatch) barWatch.observe(img);
+        else drawBar(img);
+      }
       frag.appendChild(holder);
     }
     built[p] = end;
@@ -140,12 +188,38 @@ export function createPage(): PageObject {
     if (built[p] < (members[p]?.length ?? 0)) fillTimer = setTimeout(step, 0);
   }
 
-  /** Builds enough of the group that the content can scroll to y. */
-  function buildTo(p: number, y: number): void {
+  /**
+   * Builds enough of the group that the content can scroll to y, a chunk per
+   * task, then scrolls there and runs `done`.
+   */
+  function buildTo(p: number, y: number, done?: () => void): void {
     const content = page.oContent;
-    if (!content) return;
-    build(p, CHUNK);
-    while (built[p] < (members[p]?.length ?? 0) && content.scrollHeight < y + content.clientHeight) build(p, built[p] + CHUNK);
+    const el = body(p);
+    if (!content || !el) return;
+    const total = members[p]?.length ?? 0;
+    let needed = Math.min(total, CHUNK);
+    const step = () => {
+      fillTimer = null;
+      if (G.scope !== page || page.openIndex !== p) return;
+      // Slices of about 10 ms; the layout is read once per slice, not per entry.
+      const t0 = performance.now();
+      do build(p, Math.min(needed, built[p] + 10));
+      while (built[p] < needed && performance.now() - t0 < 10);
+      if (built[p] >= needed && content.scrollHeight < y + content.clientHeight && built[p] < total) {
+        const per = el.offsetHeight / Math.max(1, built[p]);
+        const missing = y + content.clientHeight - content.scrollHeight;
+        needed = Math.min(total, built[p] + Math.max(10, Math.ceil(missing / Math.max(1, per)) + 10));
+      }
+      if (built[p] < needed) {
+        fillTimer = setTimeout(step, 0);
+        return;
+      }
+      content.scrollTop = y;
+      done?.();
+      fillLater(p);
+    };
+    if (fillTimer) clearTimeout(fillTimer);
+    step();
   }
 
   const page: BasketsPage = {
@@ -250,7 +324,11 @@ export function createPage(): PageObject {
       if (p === null) {
         if (filled.length === 1) page.fnShowHide(filled[0], 0);
       } else if (typeof p.openIndex === 'number' && p.openIndex > -1 && p.openIndex < page.aStatus.length) {
+        // Back from a basket: the page slides in once the group is built down to the remembered place.
+        whenPlaced = () => fnSlideX();
         page.fnShowHide(p.openIndex, typeof p.scrollTop === 'number' ? p.scrollTop : 0);
+        if (whenPlaced === undefined) return;
+        whenPlaced = undefined;
       }
       fnSlideX();
     },
@@ -282,8 +360,9 @@ export function createPage(): PageObject {
       const content = page.oContent;
       if (!content) return;
       if (typeof y === 'number') {
-        buildTo(p, y);
-        content.scrollTop = y;
+        buildTo(p, y, whenPlaced);
+        whenPlaced = undefined;
+        return;
       } else {
         build(p, CHUNK);
         const head = groups[p].querySelector<HTMLElement>('.bk-head');
@@ -314,8 +393,9 @@ export function createPage(): PageObject {
       const status = typeof basket.status === 'string' ? basket.status : '';
       let barLine: TemplateResult | typeof nothing = nothing;
       if (status === 'attached' || status === 'onstock') {
-        const [l, u] = fnBarFigures(basket);
-        barLine = html`<div class="bk-bar"><img src=${page.fnGetBar(l, u)} alt="" /></div>`;
+        // Drawn when the entry comes near the screen (the one surface serves them one after another).
+        pendingBar = fnBarFigures(basket);
+        barLine = html`<div class="bk-bar"><img alt="" /></div>`;
       }
       const props = page.basketProps.map((prop) => {
         if (prop.devmode && !G.bDevMode) return nothing;
@@ -327,13 +407,13 @@ export function createPage(): PageObject {
       const params = encodeParams(fnDetailsParams(basket, listName));
       return html`${barLine}
         <div class="bk-tap" data-action="basketinfo" @click=${() => fnLoadContent('basketinfo', params)}>
-          <div class="bk-title"><b>${fnBasketTitle(basket, fnTrans('keine Angabe'))}</b></div>
+          <div class="bk-title"><b>${fnBasketTitle(basket, noName)}</b></div>
           ${props}
           ${status === 'attached'
-            ? html`<div class="bk-prop"><b>${tr('Eingebaut in')}:</b>\u00a0${fnGetScreenPath(basket.parentComponentId)}</div>`
+            ? html`<div class="bk-prop"><b>${installedIn}:</b>\u00a0${screenPath(basket.parentComponentId)}</div>`
             : nothing}
           ${status === 'onstock'
-            ? html`<div class="bk-prop">${tr('Lagerort')}:\u00a0${typeof basket.location === 'string' ? basket.location : ''}</div>`
+            ? html`<div class="bk-prop">${stockedAt}:\u00a0${typeof basket.location === 'string' ? basket.location : ''}</div>`
             : nothing}
         </div>
         <div class="bk-gap"></div>`;
@@ -341,6 +421,7 @@ export function createPage(): PageObject {
 
     fnBeforeUnload(next: string) {
       if (fillTimer) clearTimeout(fillTimer);
+      barWatch?.disconnect();
       if (next === 'basketinfo') {
         const h = G.aAppHistory;
         for (let i = h.length - 1; i >= 0; i--) {
