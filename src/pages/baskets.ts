@@ -150,14 +150,17 @@ export function createPage(): PageObject {
     return page.oContent?.querySelector<HTMLElement>(`.bk-group[data-group="${p}"] .bk-body`) ?? null;
   }
 
-  /** Builds the group's entries up to `upTo` (all when absent), appending to what is there. */
-  function build(p: number, upTo = Infinity): void {
+  /**
+   * Builds the group's entries up to `upTo` (all when absent), appending to
+   * what is there, or to `into` (a holder not yet on the page).
+   */
+  function build(p: number, upTo = Infinity, into?: DocumentFragment): void {
     const el = body(p);
     const all = members[p] ?? [];
     if (!el) return;
     const end = Math.min(all.length, upTo);
     if (built[p] >= end) return;
-    const frag = document.createDocumentFragment();
+    const frag = into ?? document.createDocumentFragment();
     for (let i = built[p]; i < end; i++) {
       const holder = document.createElement('div');
       holder.className = 'bk-entry';
@@ -173,7 +176,7 @@ export function createPage(): PageObject {
       frag.appendChild(holder);
     }
     built[p] = end;
-    el.appendChild(frag);
+    if (!into) el.appendChild(frag);
   }
 
   /** Builds the rest of the open group a chunk per task. */
@@ -197,23 +200,23 @@ export function createPage(): PageObject {
     const el = body(p);
     if (!content || !el) return;
     const total = members[p]?.length ?? 0;
-    let needed = Math.min(total, CHUNK);
+    build(p, CHUNK);
+    // The first chunk on the page tells how high an entry is; the rest up to the place is built off the page.
+    const per = el.offsetHeight / Math.max(1, built[p]);
+    const missing = y + content.clientHeight - content.scrollHeight;
+    const needed = missing > 0 ? Math.min(total, built[p] + Math.ceil(missing / Math.max(1, per)) + 10) : built[p];
     const step = () => {
       fillTimer = null;
       if (G.scope !== page || page.openIndex !== p) return;
-      // Slices of about 10 ms; the layout is read once per slice, not per entry.
+      // Slices of a few ms with no layout read between them: the page lays them out between tasks.
       const t0 = performance.now();
-      do build(p, Math.min(needed, built[p] + 10));
-      while (built[p] < needed && performance.now() - t0 < 10);
-      if (built[p] >= needed && content.scrollHeight < y + content.clientHeight && built[p] < total) {
-        const per = el.offsetHeight / Math.max(1, built[p]);
-        const missing = y + content.clientHeight - content.scrollHeight;
-        needed = Math.min(total, built[p] + Math.max(10, Math.ceil(missing / Math.max(1, per)) + 10));
-      }
+      while (built[p] < needed && performance.now() - t0 < 8) build(p, Math.min(needed, built[p] + 10));
       if (built[p] < needed) {
         fillTimer = setTimeout(step, 0);
         return;
       }
+      // Entries higher than the first ones: build on until the place can be reached.
+      while (built[p] < total && content.scrollHeight < y + content.clientHeight) build(p, built[p] + CHUNK);
       content.scrollTop = y;
       done?.();
       fillLater(p);
