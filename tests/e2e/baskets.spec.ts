@@ -3,7 +3,7 @@
 // and another member unit's basket with faults on its load.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { lockState, popupText, type AppHook } from './helpers';
+import { loginAs, lockState, popupText, started, testPage, type AppHook } from './helpers';
 import { onPage, requests } from './login-steps';
 import { contentText, openDetails, openPage, unitReady } from './basket-steps';
 
@@ -73,6 +73,34 @@ test.describe('basket list', () => {
     const chroming = page.locator('.bk-group[data-type=chroming] .bk-entry');
     await expect(chroming.first()).toBeVisible();
     expect(await chroming.locator('.bk-bar').count()).toBe(0);
+  });
+});
+
+test.describe('basket list: which group opens', () => {
+  test('a unit whose baskets are all in stock opens with "Lager" open and named in the header', async ({ page, openApp, server }) => {
+    const unit = server.store.unit(1207)!;
+    unit.baskets = unit.baskets.filter((b) => b.status === 'onstock');
+    await unitReady(page, openApp, server);
+    await openPage(page, 'baskets');
+    await expect(page.locator('.bk-loc')).toHaveText('\u00a0-\u00a0Lager');
+    await expect(page.locator('.bk-group[data-type=onstock] .bk-body')).toBeVisible();
+    expect(await page.locator('.bk-head:visible').count()).toBe(1);
+  });
+
+  test('unassigned baskets from the store are listed without a local copy and open with the single button "Standort ändern"', async ({ page, openApp, server }) => {
+    await openApp();
+    await started(page);
+    await testPage(page, 'work');
+    await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
+    const record = { ...structuredClone(server.store.unit(1207)!.baskets[40]), status: 'unassigned', from_state: 'unassigned', dravelin_id: 8801, component_id: '', serial_number: '000000000880001' };
+    await page.evaluate((r) => (window as unknown as W).__dravelin.store.setItem('unassigned', JSON.stringify([r])), record);
+    await openPage(page, 'baskets');
+    await expect(page.locator('.bk-group[data-type=unassigned] .bk-head')).toHaveText(/Nicht zugeordnet \( 1 \)/);
+    await page.locator('.bk-group[data-type=unassigned] .bk-tap').click();
+    await onPage(page, 'basketinfo');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.scope.oParams.basketArray)).toBe('aBasketsUnassigned');
+    expect(await page.locator('.btbottom button').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.action))).toEqual(['changeloc']);
+    await expect(page.locator('.title')).toHaveText('Korbdetails\u00a0(\u00a0880001\u00a0)');
   });
 });
 
