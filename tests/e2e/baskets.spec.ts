@@ -1,6 +1,7 @@
 // The basket list by status and the basket details against the stand-in:
 // groups, the way back to the same place, the lines and links by permission,
 // and another member unit's basket with faults on its load.
+import { createHash } from 'node:crypto';
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, lockState, popupText, started, testPage, type AppHook } from './helpers';
@@ -147,7 +148,8 @@ test.describe('basket details', () => {
     expect(loads).toHaveLength(1);
     expect(loads[0].query).toMatchObject({ customer_id: '1209', tstamp: expect.stringMatching(/^\d+$/) });
     const session = await page.evaluate(() => (window as unknown as W).__dravelin.G.oUserReg.session);
-    expect(loads[0].query.phpsessid).toBe(session);
+    // The stand-in's log may keep the id itself or only its mask.
+    expect([session, 'masked:' + createHash('sha256').update(session).digest('hex').slice(0, 12)]).toContain(loads[0].query.phpsessid);
     expect(await contentText(page)).not.toContain('MKB');
     expect(await links(page)).toEqual([]);
     expect((await bottom(page)).shown).toBe(false);
