@@ -35,7 +35,7 @@ async function main(): Promise<void> {
 
   const server = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: outDir, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const results: { list: Step; group: Step & { entries: number }; back: Step }[] = [];
+  const results: { list: Step; group: Step & { entries: number }; near: Step; back: Step }[] = [];
   try {
     for (let r = 0; r < runs; r++) {
       const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
@@ -112,25 +112,31 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 200));
         const group = { ms: Math.round(g1 - g0), longest: longestIn(g0, g2 + 100), entries: counts[largest], all: Math.round(g2 - g0) };
 
-        // Deep into the group, open a basket and step back to the same place.
-        const content = d.G.scope.oContent as HTMLElement;
-        content.scrollTop = content.scrollHeight * 0.8;
-        const entries = heads[largest].querySelectorAll<HTMLElement>('.bk-entry .bk-tap');
-        entries[Math.floor(entries.length * 0.8)].click();
-        await until(() => d.G.sModule === 'basketinfo' && slidIn());
-        const b0 = performance.now();
-        d.fnLoadBackStep();
-        await until(() => d.G.sModule === 'baskets' && slidIn());
-        const b1 = performance.now();
-        await new Promise((r) => setTimeout(r, 200));
-        const back = { ms: Math.round(b1 - b0), longest: longestIn(b0, b1 + 100) };
-        return { list, group, back };
+        // Into the group, open a basket and step back to the same place: near the top, and deep down.
+        const backTo = async (share: number) => {
+          const content = d.G.scope.oContent as HTMLElement;
+          await until(() => d.G.scope.oContent.querySelectorAll('.bk-group')[largest].querySelectorAll('.bk-entry').length === counts[largest]);
+          content.scrollTop = content.scrollHeight * share;
+          const entries = d.G.scope.oContent.querySelectorAll('.bk-group')[largest].querySelectorAll('.bk-entry .bk-tap') as NodeListOf<HTMLElement>;
+          entries[Math.floor(entries.length * share)].click();
+          await until(() => d.G.sModule === 'basketinfo' && slidIn());
+          const b0 = performance.now();
+          d.fnLoadBackStep();
+          await until(() => d.G.sModule === 'baskets' && slidIn());
+          const b1 = performance.now();
+          await new Promise((r) => setTimeout(r, 200));
+          await until(() => d.G.scope.oContent.querySelectorAll('.bk-group')[largest].querySelectorAll('.bk-entry').length === counts[largest]);
+          return { ms: Math.round(b1 - b0), longest: longestIn(b0, b1 + 100), top: Math.round(d.G.scope.oContent.scrollTop) };
+        };
+        const near = await backTo(0.05);
+        const back = await backTo(0.8);
+        return { list, group, near, back };
       }, server.apiUrl);
       results.push(result);
       console.log(
         `run ${r + 1}: list tap-to-slid-in ${result.list.ms} ms (longest task ${result.list.longest || 'none > 50'} ms); ` +
           `largest group (${result.group.entries}) first entries ${result.group.ms} ms, longest task ${result.group.longest || 'none > 50'} ms; ` +
-          `back from details ${result.back.ms} ms, longest task ${result.back.longest || 'none > 50'} ms`,
+          `back from details near the top ${result.near.ms} ms (longest task ${result.near.longest || 'none > 50'} ms), deep down (${(result.back as unknown as { top: number }).top} px) ${result.back.ms} ms, longest task ${result.back.longest || 'none > 50'} ms`,
       );
       await context.close();
     }
@@ -142,7 +148,8 @@ async function main(): Promise<void> {
   if (throttle > 1) console.log(`page thread slowed down ${throttle}x`);
   console.log(`list tap to slid in: median ${median(results.map((x) => x.list.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.list.longest))} ms`);
   console.log(`largest group: median ${median(results.map((x) => x.group.ms))} ms to its first entries; longest task worst ${Math.max(...results.map((x) => x.group.longest))} ms`);
-  console.log(`back from details: median ${median(results.map((x) => x.back.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.back.longest))} ms`);
+  console.log(`back from details to 5 % of the group: median ${median(results.map((x) => x.near.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.near.longest))} ms`);
+  console.log(`back from details to 80 % of the group: median ${median(results.map((x) => x.back.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.back.longest))} ms`);
 }
 
 main().catch((e) => {
