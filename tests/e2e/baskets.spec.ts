@@ -139,6 +139,19 @@ test.describe('basket details', () => {
     await expect(page.locator('.title')).toHaveText('Korbdetails\u00a0(\u00a0499001\u00a0)');
   });
 
+  test('a basket without lifetime figures shows 0 days on the three lines and its screen under the status; no serial, no brackets', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const bare = server.store.unit(1207)!.baskets.find((b) => b.status === 'attached' && Array.isArray(b.lifetime_info))!;
+    await openDetails(page, { dravelin_id: bare.dravelin_id });
+    await page.locator('.bi-block[data-block="2"] .bi-blockhead').click();
+    const text = await contentText(page);
+    for (const line of ['Lebensdauer : 0 Tag(e)', 'Restlebensdauer : 0 Tag(e)', 'Betriebstage : 0 Tag(e)', 'Status : Eingebaut']) expect(text).toContain(line);
+    await expect(page.locator('.bi-screen b')).not.toHaveText('');
+    await openPage(page, 'baskets');
+    await openPage(page, 'basketinfo', { customer_id: 1207, dravelin_id: bare.dravelin_id });
+    await expect(page.locator('.title')).toHaveText('Korbdetails');
+  });
+
   test('another member unit\'s basket loads once with the session id, read-only, without "MKB"', async ({ page, openApp, server }) => {
     await unitReady(page, openApp, server);
     const other = server.store.unit(1209)!.baskets.find((b) => b.status === 'onstock')!;
