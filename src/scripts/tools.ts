@@ -11,6 +11,8 @@ import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
 import { platform } from '../platform/index';
+import { fnSameUsableId } from '../frame/ids';
+import { fnReadAnswer, RESPONSE_ERROR } from './refusals';
 
 // ---------------------------------------------------------------------------
 // Store writes
@@ -148,7 +150,7 @@ export function fnCleanPathEntry(entry: unknown): string {
  * that the phone does not know. The cached list is not changed.
  */
 export function fnGetScreenPath(componentId: unknown): TemplateResult | '' {
-  const screen = cachedScreens().find((s) => s.componentId === componentId);
+  const screen = cachedScreens().find((s) => fnSameUsableId(s.componentId, componentId));
   if (!screen) return '';
   const path = Array.isArray(screen.componentPath) ? screen.componentPath : [];
   const parts: TemplateResult[] = [];
@@ -347,7 +349,10 @@ export function fnXhrRequest(
       setTimeout(() => (callback as (t: string) => void)(text), 5);
     } else {
       const status = xhr.status;
-      setTimeout(() => end(String(status)), 5);
+      // A refusal in JSON is the server's word, shown after the status.
+      const answer = fnReadAnswer(status, xhr.responseText);
+      const message = answer.kind === 'refused' ? `${status}<br>${RESPONSE_ERROR}${answer.serverText}` : String(status);
+      setTimeout(() => end(message), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));
