@@ -10,6 +10,7 @@ import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '.
 import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
+import { fnReadAnswer } from './refusals';
 import { platform } from '../platform/index';
 
 // ---------------------------------------------------------------------------
@@ -347,7 +348,10 @@ export function fnXhrRequest(
       setTimeout(() => (callback as (t: string) => void)(text), 5);
     } else {
       const status = xhr.status;
-      setTimeout(() => end(String(status)), 5);
+      // A refusal with the server's own words says them beneath the status.
+      const answer = fnReadAnswer(status, xhr.responseText);
+      const words = answer.kind === 'refused' ? '<br>' + answer.serverText : '';
+      setTimeout(() => end(String(status) + words), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));
