@@ -109,7 +109,13 @@ export function createPage(): PageObject {
 
   function showNoHit(): void {
     const list = results();
-    if (list) render(html`<div class="search-nohit">${tr('Kein Treffer')}</div>`, list);
+    if (list) {
+      // A fresh element each time: the list also holds the chunks of card slices.
+      const box = document.createElement('div');
+      box.className = 'search-nohit';
+      render(tr('Kein Treffer'), box);
+      list.replaceChildren(box);
+    }
     header(null);
   }
 
