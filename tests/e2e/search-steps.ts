@@ -36,6 +36,15 @@ export async function testPageShown(page: Page, name: string): Promise<unknown> 
   return page.evaluate(() => (window as unknown as W).__dravelin.G.scope.oParams);
 }
 
+/** A page of the app now current and ready, and the parameters it received. */
+export async function pageShown(page: Page, name: string): Promise<unknown> {
+  await page.waitForFunction((n) => {
+    const d = (window as unknown as W).__dravelin;
+    return d.G.sModule === n && d.G.bPageReady === true;
+  }, name);
+  return page.evaluate(() => (window as unknown as W).__dravelin.G.scope.oParams);
+}
+
 export async function openSearch(page: Page, type: 'screen' | 'basket'): Promise<void> {
   await go(page, 'search');
   await page.check(`input[name=matType][value=${type}]`);
