@@ -63,6 +63,23 @@ export function createPage(): PageObject {
 
   const field = () => document.getElementById('suchtext') as HTMLInputElement | null;
   const results = () => document.getElementById('search-results');
+
+  /**
+   * A fresh, empty result list in place of the old one. The old one, which may
+   * hold thousands of cards, is hidden at once and dropped in a task of its own.
+   */
+  function freshList(): HTMLElement | null {
+    const old = results();
+    if (!old) return null;
+    const list = document.createElement('div');
+    list.id = 'search-results';
+    list.className = old.className;
+    old.removeAttribute('id');
+    old.style.display = 'none';
+    old.after(list);
+    setTimeout(() => old.remove(), 0);
+    return list;
+  }
   const alive = () => G.scope === page;
 
   function header(count: number | null): void {
@@ -102,29 +119,26 @@ export function createPage(): PageObject {
 
   function clearResults(): void {
     listSerial++;
-    const list = results();
-    if (list) list.replaceChildren();
+    freshList();
     header(null);
   }
 
   function showNoHit(): void {
-    const list = results();
+    const list = freshList();
     if (list) {
-      // A fresh element each time: the list also holds the chunks of card slices.
       const box = document.createElement('div');
       box.className = 'search-nohit';
       render(tr('Kein Treffer'), box);
-      list.replaceChildren(box);
+      list.appendChild(box);
     }
     header(null);
   }
 
   function showCards<T>(items: T[], card: (item: T) => TemplateResult): void {
     const serial = ++listSerial;
-    const list = results();
+    const list = freshList();
     header(items.length);
     if (!list) return;
-    list.replaceChildren();
     page.rendering = fnRenderSliced(list, items, card, () => alive() && serial === listSerial);
   }
 
@@ -174,6 +188,8 @@ export function createPage(): PageObject {
         // Another maker's baskets saved on the phone are searched with the rest.
         const entries = fnOutboxKeys(NEW_BASKET_PREFIX).map((k) => fnReadOutboxEntry(k));
         for (const b of fnOfflineBasketsToAppend(lists.baskets, entries, G.oUserReg)) lists.baskets.push(b);
+        // The records are normalised in place once per list, not on every keystroke: the result is the same.
+        fnUpdateMachineAbbreviations(lists.baskets);
         render(
           html`<form class="search-form" name="search_form" @submit=${(ev: Event) => ev.preventDefault()}>
               <div class="search-label">${tr('Materialtyp')}</div>
@@ -273,7 +289,7 @@ export function createPage(): PageObject {
       setButtons(false, false);
       const group = page.groupSearch;
       const own = Array.isArray(G.aBaskets) ? G.aBaskets : [];
-      const source: GroupBasketRecord[] = fnUpdateMachineAbbreviations(group ? page.aGroupBaskets : own);
+      const source: GroupBasketRecord[] = group ? page.aGroupBaskets : own;
       const hits = fnFindHits(source, terms, fnBasketSearchText);
       if (hits.length === 0) {
         listSerial++;
@@ -310,7 +326,7 @@ export function createPage(): PageObject {
         isCurrent: alive,
         onPingFailed: () => setButtons(startActive, false),
         onList(list) {
-          page.aGroupBaskets = list as GroupBasketRecord[];
+          page.aGroupBaskets = fnUpdateMachineAbbreviations(list as GroupBasketRecord[]);
           page.fnSearchBaskets(terms);
         },
       });

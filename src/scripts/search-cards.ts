@@ -99,30 +99,82 @@ export function fnScreenCard(s: ScreenRecord | GroupScreenRecord, o: ScreenCardO
 const CARDS_PER_CHUNK = 20;
 /** Work per slice before the page gets its turn (a display frame holds about 16 ms). */
 const SLICE_MS = 8;
+/** Cards built ahead of the view; more follow as the list is scrolled towards its end. */
+export const CARDS_AHEAD = 200;
 
 /**
- * Builds the cards of the items into the list element, a slice at a time.
- * Resolves true when all are built, false when `alive` turned false first.
+ * Builds the cards of the items into the list element, a slice at a time, as
+ * far as the view needs: the first CARDS_AHEAD at once, the next ones each
+ * time the end of the built part scrolls near. Every item gets its card once
+ * the user scrolls that far; a list of thousands never builds them all for
+ * nothing. Resolves true when built as far as needed (or all), false when
+ * `alive` turned false first; building stops then.
  */
-export async function fnRenderSliced<T>(
+export function fnRenderSliced<T>(
   list: HTMLElement,
   items: readonly T[],
   card: (item: T) => TemplateResult,
   alive: () => boolean,
+  ahead = CARDS_AHEAD,
 ): Promise<boolean> {
-  let i = 0;
-  while (i < items.length) {
-    if (!alive()) return false;
-    const start = performance.now();
-    do {
-      const chunk = document.createElement('div');
-      chunk.className = 'card-chunk';
-      render(html`${items.slice(i, i + CARDS_PER_CHUNK).map(card)}`, chunk);
-      list.appendChild(chunk);
-      i += CARDS_PER_CHUNK;
-    } while (i < items.length && performance.now() - start < SLICE_MS);
-    if (i < items.length) await nextTask();
-  }
-  return alive();
+  return new Promise((resolve) => {
+    let i = 0;
+    let target = ahead;
+    let settled = false;
+    let observer: IntersectionObserver | null = null;
+    const sentinel = document.createElement('div');
+    sentinel.className = 'card-sentinel';
+    const settle = (v: boolean) => {
+      if (settled) return;
+      settled = true;
+      resolve(v);
+    };
+    const stop = () => {
+      observer?.disconnect();
+      observer = null;
+      sentinel.remove();
+    };
+    const build = async () => {
+      while (i < items.length && i < target) {
+        if (!alive()) {
+          stop();
+          settle(false);
+          return;
+        }
+        const start = performance.now();
+        do {
+          const chunk = document.createElement('div');
+          chunk.className = 'card-chunk';
+          render(html`${items.slice(i, i + CARDS_PER_CHUNK).map(card)}`, chunk);
+          list.appendChild(chunk);
+          i += CARDS_PER_CHUNK;
+        } while (i < items.length && i < target && performance.now() - start < SLICE_MS);
+        if (i < items.length && i < target) await nextTask();
+      }
+      if (i >= items.length || typeof IntersectionObserver !== 'function') {
+        stop();
+        settle(alive());
+        return;
+      }
+      // Wait until the end of what is built comes near the view.
+      list.appendChild(sentinel);
+      if (!observer) {
+        const root = list.closest<HTMLElement>('.content');
+        observer = new IntersectionObserver(
+          (entries) => {
+            if (!alive()) return stop();
+            if (!entries.some((e) => e.isIntersecting)) return;
+            observer?.unobserve(sentinel);
+            sentinel.remove();
+            target = i + ahead;
+            void build();
+          },
+          { root, rootMargin: '0px 0px 1500px 0px' },
+        );
+      }
+      observer.observe(sentinel);
+      settle(alive());
+    };
+    void build();
+  });
 }
-

@@ -42,24 +42,38 @@ export function fnSearchTerms(text: string): string[] {
   return text.toLowerCase().replace(/ {2,}/g, ' ').split(' ');
 }
 
+const WHITE = /\s+/g;
+/** Stands between the parts while their white space goes; it is no white space itself. */
+const SEP = '\u0000';
+const SEPS = /\u0000/g;
+
 function squeezed(v: unknown): string {
-  return typeof v === 'string' ? v.toLowerCase().replace(/\s/g, '') : '';
+  return typeof v === 'string' ? v.toLowerCase().replace(WHITE, '') : '';
 }
 
-/** The text a basket is searched in: its parts, white space removed, one space between parts. */
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The text a basket is searched in: its parts, each in lower case without
+ * white space, one space between parts. Built in three passes over the joined
+ * text rather than two per part: it runs for every basket on every search.
+ */
 export function fnBasketSearchText(b: BasketRecord): string {
   // A missing maker still takes its place, as an empty part.
-  const parts: string[] = [squeezed(b.manufacturer_name)];
-  for (const f of ['serial_number', 'material_number', 'name', 'production_order_number'] as const) {
-    if (typeof b[f] === 'string') parts.push(squeezed(b[f]));
-  }
-  if (typeof b.rfid === 'string' && b.rfid !== '') parts.push(squeezed(b.rfid));
-  const abbrs = Array.isArray(b.machine_abbreviations) ? b.machine_abbreviations : [];
-  if (abbrs.length > 0) parts.push(squeezed(abbrs.map((a) => (typeof a === 'string' ? a : '')).join('')));
-  if (typeof b.customer_material_number === 'string' && b.customer_material_number !== '') {
-    parts.push(squeezed(b.customer_material_number));
-  }
-  return parts.join(' ');
+  const parts: string[] = [text(b.manufacturer_name)];
+  if (typeof b.serial_number === 'string') parts.push(b.serial_number);
+  if (typeof b.material_number === 'string') parts.push(b.material_number);
+  if (typeof b.name === 'string') parts.push(b.name);
+  if (typeof b.production_order_number === 'string') parts.push(b.production_order_number);
+  if (typeof b.rfid === 'string' && b.rfid !== '') parts.push(b.rfid);
+  const abbrs = b.machine_abbreviations;
+  if (Array.isArray(abbrs) && abbrs.length > 0) parts.push(abbrs.map(text).join(''));
+  if (typeof b.customer_material_number === 'string' && b.customer_material_number !== '') parts.push(b.customer_material_number);
+  const joined = parts.join(SEP);
+  // A value holding the separator itself (no real one does) would only gain a space there.
+  return joined.toLowerCase().replace(WHITE, '').replace(SEPS, ' ');
 }
 
 /** The path of an own or a group screen. */

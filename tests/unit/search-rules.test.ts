@@ -87,13 +87,13 @@ describe('search text of a screen', () => {
   };
 
   it.each([
-    ['sortierer3.1', true],
-    ['ds900', true],
+    ['sortierer3.1', true, 'the name without its blank'],
+    ['ds900', true, 'the type without its blank'],
     ['pm 3', true, 'the path keeps its blanks'],
     ['pm3', false, 'so a term without blank does not bridge one'],
     ['3konstantteil', true, 'the path elements are joined without separator'],
-    ['10034501', true],
-  ])('%s: %s', (q, expected) => {
+    ['10034501', true, 'the equipment number'],
+  ])('%s: %s (%s)', (q, expected) => {
     expect(finds(fnScreenSearchText(own, false), q)).toBe(expected);
   });
 
