@@ -45,7 +45,6 @@ export function fnSearchTerms(text: string): string[] {
 const WHITE = /\s+/g;
 /** Stands between the parts while their white space goes; it is no white space itself. */
 const SEP = '\u0000';
-const SEPS = /\u0000/g;
 
 function squeezed(v: unknown): string {
   return typeof v === 'string' ? v.toLowerCase().replace(WHITE, '') : '';
@@ -73,7 +72,7 @@ export function fnBasketSearchText(b: BasketRecord): string {
   if (typeof b.customer_material_number === 'string' && b.customer_material_number !== '') parts.push(b.customer_material_number);
   const joined = parts.join(SEP);
   // A value holding the separator itself (no real one does) would only gain a space there.
-  return joined.toLowerCase().replace(WHITE, '').replace(SEPS, ' ');
+  return joined.toLowerCase().replace(WHITE, '').split(SEP).join(' ');
 }
 
 /** The path of an own or a group screen. */
