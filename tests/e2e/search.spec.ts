@@ -2,7 +2,7 @@
 // stand-in's group calls, offline baskets, and the failures of the group calls.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { lockState, popupText, type AppHook } from './helpers';
+import { go, lockState, popupText, type AppHook } from './helpers';
 import { buttons, contentText, headerTitle, openSearch, search, settle, stubPages, testPageShown, withLocalCopy } from './search-steps';
 import type { StandIn } from '../../server/app';
 import { GROUP } from '../../server/seed/demo';
@@ -83,6 +83,17 @@ test.describe('local search', () => {
     await page.press('#suchtext', 'Enter');
     expect(await popupText(page)).toBe('Die Eingabe ist unvollständig oder enthält ungültige Zeichen.');
   });
+});
+
+test('without a local copy in memory or store the page shows DATA_NOT_FOUND and no form', async ({ page }) => {
+  await page.evaluate(() => {
+    const d = (window as unknown as W).__dravelin;
+    d.G.aScreens = '';
+    d.store.removeItem('screens');
+  });
+  await go(page, 'search');
+  expect(await contentText(page)).toBe('DATA_NOT_FOUND');
+  expect(await page.locator('input[name=matType]').count()).toBe(0);
 });
 
 test('an offline basket of another maker is listed once, on a second visit too; it opens nothing', async ({ page }) => {
