@@ -353,6 +353,7 @@ describe('request helper', () => {
       ['status 200 with a text that is no JSON reaches the callback', [(x) => x.respond(200, '<html>')], [0], '<html>', null],
       ['status 204 shows its code', [(x) => x.respond(204, '')], [0], null, '204'],
       ['status 500 shows its code', [(x) => x.respond(500, 'oops')], [0], null, '500'],
+      ['status 403 with the server\'s words shows them beneath, as text', [(x) => x.respond(403, '{"errorText":"<b>kein</b> Zugriff"}')], [0], null, '403<b>kein</b> Zugriff'],
       ['no headers within 10 s', [], [], null, 'REQUEST_ERROR'],
       ['headers after 12 s come too late', [(x) => x.receiveHeaders(200), (x) => x.respond(200, '[]')], [12000, 0], null, 'REQUEST_ERROR'],
       ['headers after 2 s, the body over 60 s', [(x) => x.receiveHeaders(200), (x) => x.progress(10), (x) => x.respond(200, '[1]')], [2000, 30000, 30000], '[1]', null],
