@@ -142,13 +142,15 @@ export function fnRenderSliced<T>(
           return;
         }
         const start = performance.now();
+        // The first slice is one chunk, enough for the view: the search's own task stays short.
+        const budget = i === 0 ? 0 : SLICE_MS;
         do {
           const chunk = document.createElement('div');
           chunk.className = 'card-chunk';
           render(html`${items.slice(i, i + CARDS_PER_CHUNK).map(card)}`, chunk);
           list.appendChild(chunk);
           i += CARDS_PER_CHUNK;
-        } while (i < items.length && i < target && performance.now() - start < SLICE_MS);
+        } while (i < items.length && i < target && performance.now() - start < budget);
         if (i < items.length && i < target) await nextTask();
       }
       if (i >= items.length || typeof IntersectionObserver !== 'function') {
