@@ -10,6 +10,7 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnUpdateMachineAbbreviations, type ScreenRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
+import { nextTask } from '../scripts/fnMaterial';
 import { fnLocalLists } from '../scripts/local-lists';
 import { fnOutboxKeys, fnReadOutboxEntry, NEW_BASKET_PREFIX } from '../scripts/outbox';
 import { fnFetchGroup, fnGroupId } from '../scripts/group-exchange';
@@ -60,6 +61,38 @@ export function createPage(): PageObject {
   /** Counts result lists so that the slices of an older list stop. */
   let listSerial = 0;
   let fetch: { abort(): void } | null = null;
+
+  // Each record's search text, built once while the page is shown: typing
+  // searches again on every keystroke, and the records do not change meanwhile.
+  const basketTexts = new WeakMap<object, string>();
+  const screenTexts = new WeakMap<object, string>();
+  const groupScreenTexts = new WeakMap<object, string>();
+  function cached<T extends object>(map: WeakMap<object, string>, build: (r: T) => string): (r: T) => string {
+    return (r) => {
+      let t = map.get(r);
+      if (t === undefined) {
+        t = build(r);
+        map.set(r, t);
+      }
+      return t;
+    };
+  }
+  const basketText = cached(basketTexts, fnBasketSearchText);
+  const screenText = cached<ScreenRecord | GroupScreenRecord>(screenTexts, (s) => fnScreenSearchText(s, false));
+  const groupScreenText = cached<ScreenRecord | GroupScreenRecord>(groupScreenTexts, (s) => fnScreenSearchText(s, true));
+
+  /** Builds the search texts ahead, a slice at a time, while the user chooses and types. */
+  async function warmUp<T extends object>(records: readonly T[], text: (r: T) => string): Promise<void> {
+    let start = performance.now();
+    for (const r of records) {
+      if (!alive()) return;
+      if (r !== null && typeof r === 'object') text(r);
+      if (performance.now() - start > 6) {
+        await nextTask();
+        start = performance.now();
+      }
+    }
+  }
 
   const field = () => document.getElementById('suchtext') as HTMLInputElement | null;
   const results = () => document.getElementById('search-results');
@@ -222,6 +255,7 @@ export function createPage(): PageObject {
           content,
         );
         fnSlideX();
+        void warmUp(lists.baskets, basketText).then(() => warmUp(lists.screens, screenText));
       });
     },
 
@@ -290,7 +324,7 @@ export function createPage(): PageObject {
       const group = page.groupSearch;
       const own = Array.isArray(G.aBaskets) ? G.aBaskets : [];
       const source: GroupBasketRecord[] = group ? page.aGroupBaskets : own;
-      const hits = fnFindHits(source, terms, fnBasketSearchText);
+      const hits = fnFindHits(source, terms, basketText);
       if (hits.length === 0) {
         listSerial++;
         showNoHit();
@@ -312,7 +346,7 @@ export function createPage(): PageObject {
       setButtons(false, groupActive);
       const group = page.groupSearch;
       const source: (ScreenRecord | GroupScreenRecord)[] = group ? page.aGroupScreens : Array.isArray(G.aScreens) ? G.aScreens : [];
-      const hits = fnFindHits(source, terms, (s) => fnScreenSearchText(s, group));
+      const hits = fnFindHits(source, terms, group ? groupScreenText : screenText);
       if (hits.length === 0) {
         listSerial++;
         showNoHit();
