@@ -204,7 +204,7 @@ async function main(): Promise<void> {
       for (const x of results) {
         console.log(
           `run ${r + 1} ${x.label}: ${x.keystrokes} keystrokes, ${x.lastCount} cards at the end; per keystroke: search task ${x.searchTask.toFixed(2)} ms, ` +
-            `cards for the view (up to 200) ${x.allCards.toFixed(1)} ms, raw filter ${x.rawFilter.toFixed(3)} ms; longest task ${Math.round(x.longest)} ms, longest gap ${Math.round(x.maxGap)} ms`,
+            `cards for the view (up to 60) ${x.allCards.toFixed(1)} ms, raw filter ${x.rawFilter.toFixed(3)} ms; longest task ${Math.round(x.longest)} ms, longest gap ${Math.round(x.maxGap)} ms`,
         );
       }
       await context.close();
@@ -223,7 +223,7 @@ async function main(): Promise<void> {
     const raw = median(xs.map((x) => x.rawFilter));
     console.log(
       `${TEXTS[i].label} ("${TEXTS[i].text}"): per keystroke search task ${task.toFixed(2)} ms = ${(task / raw).toFixed(0)}x the raw filter ` +
-        `(${raw.toFixed(3)} ms); cards for the view (up to 200) built ${cards.toFixed(1)} ms = ${(cards / raw).toFixed(0)}x; ` +
+        `(${raw.toFixed(3)} ms); cards for the view (up to 60) built ${cards.toFixed(1)} ms = ${(cards / raw).toFixed(0)}x; ` +
         `longest task ${Math.round(Math.max(...xs.map((x) => x.longest)))} ms (0: none over 50 ms), longest gap ${Math.round(Math.max(...xs.map((x) => x.maxGap)))} ms`,
     );
   }

@@ -100,7 +100,7 @@ const CARDS_PER_CHUNK = 20;
 /** Work per slice before the page gets its turn (a display frame holds about 16 ms). */
 const SLICE_MS = 8;
 /** Cards built ahead of the view; more follow as the list is scrolled towards its end. */
-export const CARDS_AHEAD = 200;
+export const CARDS_AHEAD = 60;
 
 /**
  * Builds the cards of the items into the list element, a slice at a time, as

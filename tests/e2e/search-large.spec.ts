@@ -2,7 +2,7 @@
 // cards built as the list is scrolled.
 import { test, expect } from './fixtures';
 import type { AppHook } from './helpers';
-import { headerTitle, openSearch, search, withLocalCopy } from './search-steps';
+import { headerTitle, openSearch, scrollToAllCards, search, withLocalCopy } from './search-steps';
 
 type W = { __dravelin: AppHook };
 
@@ -21,13 +21,5 @@ test('thousands of hits: the count names them all and scrolling builds every car
   const built = () => page.locator('.card').count();
   const first = await built();
   expect(first).toBeLessThan(expected);
-  for (let i = 0; i < 200 && (await built()) < expected; i++) {
-    await page.evaluate(() => {
-      const d = (window as unknown as W).__dravelin;
-      const content = d.G.scope.oContent as HTMLElement;
-      content.scrollTop = content.scrollHeight;
-    });
-    await page.waitForTimeout(50);
-  }
-  expect(await built()).toBe(expected);
+  expect(await scrollToAllCards(page, expected)).toBe(expected);
 });

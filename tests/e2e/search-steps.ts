@@ -84,3 +84,17 @@ export async function contentText(page: Page): Promise<string> {
     return (document.getElementById(`content${d.G.iActivePage}`)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   });
 }
+
+/** Scrolls the result list to its end until it holds the expected number of cards (they are built as it scrolls). */
+export async function scrollToAllCards(page: Page, expected: number): Promise<number> {
+  for (let i = 0; i < 300; i++) {
+    const n = await page.locator('.card').count();
+    if (n >= expected) return n;
+    await page.evaluate(() => {
+      const content = (window as unknown as W).__dravelin.G.scope.oContent as HTMLElement;
+      content.scrollTop = content.scrollHeight;
+    });
+    await page.waitForTimeout(30);
+  }
+  return page.locator('.card').count();
+}

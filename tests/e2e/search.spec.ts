@@ -3,7 +3,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { go, lockState, popupText, type AppHook } from './helpers';
-import { buttons, contentText, headerTitle, openSearch, search, settle, stubPages, testPageShown, withLocalCopy } from './search-steps';
+import { buttons, contentText, headerTitle, openSearch, scrollToAllCards, search, settle, stubPages, testPageShown, withLocalCopy } from './search-steps';
 import type { StandIn } from '../../server/app';
 import { GROUP } from '../../server/seed/demo';
 
@@ -130,8 +130,8 @@ test.describe('group-wide search', () => {
     await search(page, 'tresk', 'group');
     await page.waitForFunction(() => document.querySelectorAll('.card').length > 0);
     await settle(page);
-    await expect(cards(page)).toHaveCount(listed.length);
     expect(await headerTitle(page)).toBe(`Suche (${listed.length})`);
+    expect(await scrollToAllCards(page, listed.length + 1)).toBe(listed.length);
     expect(await buttons(page)).toEqual({ group: false, local: false });
 
     const disposed = own(server).baskets.find((b) => b.manufacturer_name === 'TRESK' && b.status === 'dispose')!;
