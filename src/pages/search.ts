@@ -3,13 +3,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadContent } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnShowPageInstant, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnUpdateMachineAbbreviations, type ScreenRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
+import { fnBackHeader } from '../scripts/page-parts';
 import { nextTask } from '../scripts/fnMaterial';
 import { fnLocalLists } from '../scripts/local-lists';
 import { fnOutboxKeys, fnReadOutboxEntry, NEW_BASKET_PREFIX } from '../scripts/outbox';
@@ -116,15 +117,7 @@ export function createPage(): PageObject {
   const alive = () => G.scope === page;
 
   function header(count: number | null): void {
-    if (!G.oHeader) return;
-    render(
-      html`<span class="page-head" data-action="back" @click=${() => fnLoadBackStep()}
-        ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title"
-          >${tr('Suche')}${count === null ? '' : ` (${count})`}</span
-        ></span
-      >`,
-      G.oHeader,
-    );
+    fnBackHeader('Suche', count);
   }
 
   function bottomBar(): void {
