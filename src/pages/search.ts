@@ -40,7 +40,7 @@ interface SearchPage extends PageObject {
   bGroupUser: boolean;
   aGroupBaskets: GroupBasketRecord[];
   aGroupScreens: GroupScreenRecord[];
-  /** Settles when the cards of the latest search are all built (or a newer search began). */
+  /** Settles when the cards of the latest search are built as far as the view needs (or a newer search began). */
   rendering: Promise<boolean>;
   fnPageSetup(): void;
   fnSelectMatType(value: MatType): void;
