@@ -7,6 +7,7 @@ import { tools } from './tools';
 import { fnAutoLogin } from './network';
 import { fnMaterial } from './fnMaterial';
 import { webworker } from './webworker';
+import { Calendar } from './calendar';
 
 registerComponent('fnSetStyles', fnSetStyles);
 registerComponent('fnAutoLogin', fnAutoLogin);
@@ -15,4 +16,5 @@ registerComponent('freader', freader);
 registerComponent('fnCreateFolder', fnCreateFolder);
 registerComponent('tools', tools);
 registerComponent('fnMaterial', fnMaterial);
+registerComponent('Calendar', Calendar);
 registerComponent('webworker', webworker);
