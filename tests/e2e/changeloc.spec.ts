@@ -182,7 +182,7 @@ test.describe('saving with faults', () => {
     expect(await page.locator('#tipps').evaluate((e) => e.style.backgroundColor)).toBe('rgb(255, 0, 50)');
     const local = await localBasket(page, b.dravelin_id);
     expect(local).toMatchObject({ status: 'onstock', location: 'Halle 7', parentComponentId: '', timestamp: b.timestamp });
-    expect(local.status_changed).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((local as unknown as Record<string, unknown>).status_changed).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const stamps = JSON.parse((await storeGet(page, 'datalastupdate'))!);
     expect(stamps.lastChange).toBeGreaterThanOrEqual(stamps.lastUpdate);
     expect(Math.abs(stamps.lastChange - Date.now() / 1000)).toBeLessThan(60);
@@ -248,7 +248,7 @@ test.describe('unassigned baskets, readers and leaving', () => {
     const loose = server.store.loose.filter((b) => b.customer_id === 1207);
     await page.evaluate((list) => {
       const d = (window as unknown as Win).__dravelin;
-      const marked = list.map((b: Record<string, unknown>) => ({ ...b, from_state: 'unassigned' }));
+      const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));
       d.G.aBasketsUnassigned = marked;
       d.store.setItem('unassigned', JSON.stringify(marked));
     }, structuredClone(loose));

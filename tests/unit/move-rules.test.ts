@@ -32,7 +32,7 @@ describe('target offers', () => {
   it('a screen named by two baskets counts twice, so three of three take away "Sortierer"', () => {
     const occupied = fnOccupiedScreens([
       { status: 'attached', parentComponentId: 1 },
-      { status: 'attached', parentComponentId: '1' },
+      { status: 'attached', parentComponentId: '1' as unknown as number },
       { status: 'attached', parentComponentId: 2 },
       { status: 'onstock', parentComponentId: '' },
     ]);
