@@ -17,7 +17,7 @@ import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnCleanPathEntry, fnHistoryRemovePage, fnHistorySetParams, fnSetUpdateInformation, fnStoreText } from '../scripts/tools';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMergeSavedBaskets, fnStoreBasketList } from '../scripts/fnMaterial';
+import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMergeSavedBaskets, fnStoreBasketList, nextTask } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent } from '../scripts/refusals';
@@ -41,6 +41,7 @@ import {
   MOVE_FIELDS,
   MOVE_TARGETS,
   STORE_LOCATIONS,
+  type FitLine,
   type MoveTarget,
 } from '../scripts/move-rules';
 
@@ -48,6 +49,9 @@ const STORE_UNASSIGNED = 'unassigned';
 /** The move waits this long for the server; then it counts as a network failure. */
 export const MOVE_TIMEOUT_MS = 90000;
 const RELOAD_TIMEOUT_MS = 60000;
+/** Screen lines drawn at once; the others follow in slices. */
+const FIRST_LINES = 60;
+const LINES_PER_TASK = 200;
 
 type ListName = 'aBaskets' | 'aBasketsUnassigned';
 
@@ -145,6 +149,9 @@ export function createPage(): ChangelocPage {
   let screenIndex: Map<string, ScreenRecord> | null = null;
   /** Which target form is shown: the Enter key saves only from the refurbishing and disposal form. */
   let formShown: MoveTarget | '' = '';
+  /** Counts screen lists drawn, so that the slices of an earlier one stop. */
+  let drawSerial = 0;
+  const arrowPicture = Object.assign(document.createElement('img'), { className: 'patharrow', src: 'myicons/arrow_left_small.png', alt: '' });
 
   function closeIcon(dark: boolean, onClose: () => void): TemplateResult {
     return html`<div class="msgclose"><img src=${`myicons/${dark ? 'ic_cancel_dark' : 'ic_cancel'}.png`} alt="" @click=${onClose} /></div>`;
@@ -181,6 +188,29 @@ export function createPage(): ChangelocPage {
       parts.push(i > 0 ? html`${el}<img class="patharrow" src="myicons/arrow_left_small.png" alt="" /> ` : el);
     }
     return html`${parts}`;
+  }
+
+  /** One line of the screen list, made directly: a large unit draws a thousand of them. */
+  function screenLine(l: FitLine): HTMLElement {
+    const line = document.createElement('div');
+    line.className = 'cl-screen';
+    line.dataset.group = l.group;
+    line.style.backgroundColor = '#fff';
+    const colour = FIT_COLOURS[l.group];
+    const path = Array.isArray(l.screen.componentPath) ? l.screen.componentPath : [];
+    for (let i = path.length - 1; i >= 0; i--) {
+      const el = document.createElement(i === path.length - 1 ? 'b' : 'span');
+      el.textContent = fnCleanPathEntry(path[i]);
+      el.style.color = colour;
+      line.appendChild(el);
+      if (i > 0) {
+        line.appendChild(arrowPicture.cloneNode());
+        line.appendChild(document.createTextNode(' '));
+      }
+    }
+    const id = l.screen.componentId;
+    line.addEventListener('click', () => page.fnSelectScreen(line, id, l.fit));
+    return line;
   }
 
   function lifetimeField(withRule: boolean): TemplateResult {
@@ -372,27 +402,32 @@ export function createPage(): ChangelocPage {
       const basket = page.oBasketData;
       if (!basket) return;
       formShown = 'attached';
+      const serial = ++drawSerial;
       const lines = fnFitScreens(basket, fnListOf(G.aScreens), page.screensOccupied);
       showExpansion(
         html`${page.statusInitial === 'chroming' ? lifetimeField(true) : nothing}
-          <div class="cl-screens">
-            ${lines.map(
-              (l) =>
-                html`<div
-                  class="cl-screen"
-                  data-group=${l.group}
-                  style="background-color:#fff"
-                  @click=${(ev: Event) => page.fnSelectScreen(ev.currentTarget as HTMLElement, l.screen.componentId, l.fit)}
-                >
-                  ${pathView(l.screen, FIT_COLOURS[l.group])}
-                </div>`,
-            )}
-          </div>`,
+          <div class="cl-screens"></div>`,
         true,
       );
-      // The lines were drawn white: a screen chosen earlier stays chosen without a mark.
-      for (const el of page.oFormExpand?.querySelectorAll<HTMLElement>('.cl-screen') ?? []) el.style.backgroundColor = '#fff';
+      const box = page.oFormExpand?.querySelector<HTMLElement>('.cl-screens');
       page.inputInitial = fnCollectFormValues(page.oForm, ['target', '']);
+      if (!box) return;
+      // The lines in view at once, the rest in slices of their own so that a
+      // large unit does not hold the page; every line is drawn white, so a
+      // screen chosen earlier stays chosen without a mark.
+      const draw = (from: number, to: number) => {
+        const frag = document.createDocumentFragment();
+        for (let i = from; i < to && i < lines.length; i++) frag.appendChild(screenLine(lines[i]));
+        box.appendChild(frag);
+      };
+      draw(0, FIRST_LINES);
+      void (async () => {
+        for (let i = FIRST_LINES; i < lines.length; i += LINES_PER_TASK) {
+          await nextTask();
+          if (serial !== drawSerial || !box.isConnected) return;
+          draw(i, i + LINES_PER_TASK);
+        }
+      })();
     },
 
     fnGetComponentPath(componentId, colour) {
