@@ -347,7 +347,9 @@ export function createPage(): ChangelocPage {
       if (i < 0) {
         if (G.oBtBottom) G.oBtBottom.style.display = 'none';
         fnResize();
-        fnSlideX(() => fnMessage(true, 'BASKET_ID_NOT_FOUND'));
+        // A popup shown while the page slides in keeps it covered until closed.
+        fnSlideX();
+        fnMessage(true, 'BASKET_ID_NOT_FOUND');
         return;
       }
       page.aRefIndex = i;

@@ -109,3 +109,56 @@ describe('a move that never answers', () => {
     expect(stored[0]).toMatchObject({ status: 'onstock', location: 'Halle 3', timestamp: 100 });
   });
 });
+
+describe('forms and checks', () => {
+  const names = () => [...document.querySelectorAll<HTMLInputElement>('#formexpand input')].map((i) => i.name);
+
+  it.each([
+    ['chroming', 'attached', ['lifetime']],
+    ['chroming', 'onstock', ['lifetime', 'location', 'notice']],
+    ['chroming', 'dispose', ['notice']],
+    ['onstock', 'attached', []],
+    ['onstock', 'onstock', ['location', 'notice']],
+    ['unassigned', 'onstock', []],
+    ['unassigned', 'dispose', []],
+  ])('a basket in %s choosing %s gets the fields %j', (status, target, fields) => {
+    (G.aBaskets as BasketRecord[])[0].status = status;
+    const page = open();
+    choose(page, target);
+    expect(names()).toEqual(fields);
+  });
+
+  it.each([
+    ['no target', (_p: ChangelocPage) => {}, 'Kein Standort ausgewählt'],
+    ['a screen form without a tapped screen', (p: ChangelocPage) => choose(p, 'attached'), 'Sortierer nicht ausgewählt'],
+    ['a basket from refurbishing to stock without lifetime', (p: ChangelocPage) => choose(p, 'onstock'), 'Eingabe fehlt: Lebensdauer'],
+  ])('%s: "%s", nothing saved', (_n, act, text) => {
+    (G.aBaskets as BasketRecord[])[0].status = 'chroming';
+    const before = JSON.stringify(G.aBaskets);
+    const page = open();
+    act(page);
+    page.fnSaveLocation();
+    expect(popupText()).toBe(text);
+    expect(covered()).toBe(true);
+    expect(JSON.stringify(G.aBaskets)).toBe(before);
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('a screen taken meanwhile by a basket naming it by its text: "#SortiererBelegt", nothing saved', () => {
+    const page = open();
+    choose(page, 'attached');
+    document.querySelector<HTMLElement>('.cl-screen')!.click();
+    expect(page.selectedScreen).toEqual({ id: 90102, fitscreen: true });
+    (G.aBaskets as BasketRecord[]).push(basket({ dravelin_id: 7, status: 'attached', parentComponentId: '90102' as unknown as number }));
+    page.fnSaveLocation();
+    expect(popupText()).toBe(G.oLangVars!['#SortiererBelegt'].replace(/<[^>]+>/g, ''));
+    expect((G.aBaskets as BasketRecord[])[0].status).toBe('onstock');
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('no record with the page\'s id: "BASKET_ID_NOT_FOUND", no form and no save button', () => {
+    const page = open({ dravelin_id: 99 });
+    expect(page.oForm).toBeNull();
+    expect(popupText()).toBe('BASKET_ID_NOT_FOUND');
+  });
+});
