@@ -95,5 +95,8 @@ export function installTestHook(): void {
     get webworker() {
       return component('webworker');
     },
+    get Zoom() {
+      return component('Zoom');
+    },
   };
 }

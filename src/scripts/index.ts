@@ -6,6 +6,7 @@ import { freader, fnCreateFolder } from './freader';
 import { tools } from './tools';
 import { fnAutoLogin } from './network';
 import { fnMaterial } from './fnMaterial';
+import { Zoom } from './zoom';
 import { webworker } from './webworker';
 import { Calendar } from './calendar';
 
@@ -17,4 +18,5 @@ registerComponent('fnCreateFolder', fnCreateFolder);
 registerComponent('tools', tools);
 registerComponent('fnMaterial', fnMaterial);
 registerComponent('Calendar', Calendar);
+registerComponent('Zoom', Zoom);
 registerComponent('webworker', webworker);
