@@ -47,6 +47,11 @@ function takeIntoUnit(store: Store, unit: Unit, basket: BasketRecord): void {
   unit.baskets.push(basket);
 }
 
+/** The server sends some ids as their decimal texts: the same id either way. */
+function sameId(a: unknown, b: unknown): boolean {
+  return (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
+}
+
 function sameScreen(a: unknown, b: unknown): boolean {
   return (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
 }
@@ -95,12 +100,12 @@ export function registerMoveRoutes(api: FastifyInstance, store: Store): void {
     // The registration: a Tresk basket of no unit goes to the unit's stock.
     if (field('tstamp') !== undefined || field('name_org') !== undefined) {
       for (const u of store.units.values()) {
-        const held = u.baskets.find((b) => b.dravelin_id === id);
+        const held = u.baskets.find((b) => sameId(b.dravelin_id, id));
         if (held) return refuse(MOVE_ERRORS.assigned, 'BASKET_ALREADY_ASSIGNED', { serial_number: held.serial_number });
       }
-      const loose = store.loose.find((b) => b.dravelin_id === id);
+      const loose = store.loose.find((b) => sameId(b.dravelin_id, id));
       if (!loose) return refuse(MOVE_ERRORS.unknownBasket, `BASKET_NOT_FOUND: ${idText}`);
-      if (loose.customer_id !== 0 && loose.customer_id !== unit.customer_id) {
+      if (loose.customer_id !== 0 && !sameId(loose.customer_id, unit.customer_id)) {
         return refuse(MOVE_ERRORS.assigned, 'BASKET_ALREADY_ASSIGNED', { serial_number: loose.serial_number });
       }
       takeIntoUnit(store, unit, loose);
@@ -112,8 +117,8 @@ export function registerMoveRoutes(api: FastifyInstance, store: Store): void {
       return { error: 0, answer: { basket_id: loose.dravelin_id } };
     }
 
-    const own = unit.baskets.find((b) => b.dravelin_id === id);
-    const unassigned = own ? undefined : store.loose.find((b) => b.dravelin_id === id && b.customer_id === unit.customer_id);
+    const own = unit.baskets.find((b) => sameId(b.dravelin_id, id));
+    const unassigned = own ? undefined : store.loose.find((b) => sameId(b.dravelin_id, id) && sameId(b.customer_id, unit.customer_id));
     const basket = own ?? unassigned;
     if (!basket) return refuse(MOVE_ERRORS.unknownBasket, `BASKET_NOT_FOUND: ${idText}`);
 

@@ -5,6 +5,7 @@
 // other seed specials, which take from the start, stay as they were.
 import { formatDateTime } from './build';
 import { HALLNAU } from './demo';
+import { EDIT_CASES } from './edit-cases';
 import type { BasketRecord, Unit } from './types';
 
 /** Baskets of no unit's list: customer_id 0 for Tresk's unregistered ones, else the unit's unassigned ones. */
@@ -19,9 +20,15 @@ export const MOVE_SEED = {
   unregisteredSerials: ['000000000990101', '000000000990102'],
 } as const;
 
+/** The edit cases' own baskets stay as they are. */
+const EDIT_IDS = new Set(Object.values(EDIT_CASES).map(String));
+function plain(b: BasketRecord): boolean {
+  return typeof b.dravelin_id === 'number' && b.dravelin_id > 0 && typeof b.component_id === 'number' && !EDIT_IDS.has(String(b.dravelin_id)) && !EDIT_IDS.has(String(b.component_id));
+}
+
 function lastWhere(list: BasketRecord[], taken: Set<BasketRecord>, pred: (b: BasketRecord) => boolean): BasketRecord | undefined {
   for (let i = list.length - 1; i >= 0; i--) {
-    if (!taken.has(list[i]) && pred(list[i])) {
+    if (!taken.has(list[i]) && plain(list[i]) && pred(list[i])) {
       taken.add(list[i]);
       return list[i];
     }
@@ -72,7 +79,7 @@ export function applyMoveSeed(units: Unit[]): LooseBaskets {
   }
 
   // The server sends some screen ids as text.
-  const texted = [...unit.baskets].reverse().find((b) => !taken.has(b) && b.status === 'attached' && typeof b.parentComponentId === 'number');
+  const texted = [...unit.baskets].reverse().find((b) => !taken.has(b) && plain(b) && b.status === 'attached' && typeof b.parentComponentId === 'number');
   if (texted) {
     taken.add(texted);
     (texted as unknown as Record<string, unknown>).parentComponentId = String(texted.parentComponentId);

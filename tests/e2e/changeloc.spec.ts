@@ -13,11 +13,11 @@ type Win = { __dravelin: AppHook };
 const unit = (server: StandIn) => server.store.unit(1207)!;
 
 /** Logged in, the unit's copy downloaded, on a stand-in for the details page. */
-async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn, user = 'writer'): Promise<void> {
+async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn, user = 'writer', realDetails = false): Promise<void> {
   await openApp();
   await started(page);
-  // A plain page stands for the basket details: the move returns to it.
-  await page.evaluate(() => (window as unknown as Win).__dravelin.defineTestPage('basketinfo'));
+  // A plain page stands for the basket details, showing the parameters the move hands back.
+  if (!realDetails) await page.evaluate(() => (window as unknown as Win).__dravelin.defineTestPage('basketinfo'));
   await testPage(page, 'work');
   await loginAs(page, server.apiUrl, user, `${user}-demo`);
   await page.evaluate(
@@ -58,6 +58,26 @@ async function choose(page: Page, target: string): Promise<void> {
 async function save(page: Page): Promise<void> {
   await page.click('[data-action=save]');
 }
+
+test('from the basket details into the green screen and back: the details show "Eingebaut" and the screen\'s path', async ({ page, openApp, server }) => {
+  await setUp(page, openApp, server, 'writer', true);
+  const b = stocked(server);
+  const green = unit(server).screens.find((s) => s.name === MOVE_SEED.greenScreenName)!;
+  await go(page, 'basketinfo', paramsOf(b));
+  await page.click('[data-action=changeloc]');
+  await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'changeloc');
+  await ready(page);
+  await choose(page, 'attached');
+  await page.locator('.cl-screen').first().click();
+  await save(page);
+  await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'basketinfo');
+  await ready(page);
+  const details = page.locator('#content' + (await page.evaluate(() => (window as unknown as Win).__dravelin.G.iActivePage)));
+  await expect(details).toContainText(await page.evaluate(() => (window as unknown as Win).__dravelin.fnTrans('#attached')));
+  const path = (await details.locator('.bi-screen').textContent())!.replace(/\s+/g, ' ');
+  for (const part of green.componentPath) expect(path).toContain(part.replace('FM: ', ''));
+  expect(await localBasket(page, b.dravelin_id)).toMatchObject({ status: 'attached', parentComponentId: green.componentId });
+});
 
 test.describe('moving into a screen', () => {
   test.beforeEach(async ({ page, openApp, server }) => setUp(page, openApp, server));

@@ -107,6 +107,12 @@ describe('the move page', () => {
     expect(b).toEqual(copy);
   });
 
+  it('finds a basket whose id the server keeps as text', async () => {
+    const b = unit().baskets.find((x) => typeof x.dravelin_id === 'string')!;
+    expect(await move(pageFields(b))).toEqual({ error: 0, answer: { basket_id: b.dravelin_id } });
+    expect(b.location).toBe('Halle 9');
+  });
+
   it('a conflict names the editor of the server copy', async () => {
     const b = stocked();
     const opened = pageFields(b);
