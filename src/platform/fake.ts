@@ -18,6 +18,7 @@ import {
   type FsEntry,
   type HttpClient,
   type InAppBrowser,
+  type WindowSize,
   type KeyValueStore,
   type Photo,
   type Platform,
@@ -579,7 +580,11 @@ export class FakeFileOpener implements FileOpener {
 
 /** close() is the app closing it, userClose() the user; both run the close handlers once. */
 export class FakeBrowserRef extends BrowserRef {
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly size?: WindowSize,
+    readonly options?: string,
+  ) {
     super();
   }
   userClose(): void {
@@ -589,8 +594,8 @@ export class FakeBrowserRef extends BrowserRef {
 
 export class FakeBrowser implements InAppBrowser {
   readonly opened: FakeBrowserRef[] = [];
-  open(url: string): FakeBrowserRef {
-    const ref = new FakeBrowserRef(url);
+  open(url: string, size?: WindowSize, options?: string): FakeBrowserRef {
+    const ref = new FakeBrowserRef(url, size, options);
     this.opened.push(ref);
     return ref;
   }

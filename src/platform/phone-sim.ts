@@ -5,9 +5,20 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createPhonePlatform, readAppFile } from './phone';
+import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, readAppFile } from './phone';
 import { createWindowBrowser } from './web';
-import type { Device, Platform } from './types';
+import type { Device, FileOpener, InAppBrowser, Platform, WindowSize } from './types';
+
+export interface OpenerCall {
+  path: string;
+  mimeType: string;
+}
+
+export interface BrowserCall {
+  url: string;
+  size?: WindowSize;
+  options?: string;
+}
 
 export interface PhoneSimControls {
   /** Presses the hardware back button; true when a handler cancelled the event. */
@@ -21,6 +32,10 @@ export interface PhoneSimControls {
   readonly statusBarCalls: StatusBarCall[];
   /** True once the app asked to end itself. */
   readonly exitCalled: boolean;
+  /** Every file the app handed to the file opener, in order. */
+  readonly openerCalls: OpenerCall[];
+  /** Every address the app opened in the in-app browser, in order. */
+  readonly browserCalls: BrowserCall[];
 }
 
 declare global {
@@ -69,9 +84,24 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
   };
   // The web Browser plugin reports no closing: a window with a close poll, which
   // also shows the app's own files (they live in IndexedDB here).
-  const browser = createWindowBrowser({
+  const windowBrowser = createWindowBrowser({
     resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
   });
+  const browserCalls: BrowserCall[] = [];
+  const browser: InAppBrowser = {
+    open(url, size, options) {
+      browserCalls.push({ url, size, options });
+      return windowBrowser.open(url, size, options);
+    },
+  };
+  const capOpener = createCapFileOpener();
+  const openerCalls: OpenerCall[] = [];
+  const fileOpener: FileOpener = {
+    open(path, mimeType) {
+      openerCalls.push({ path, mimeType });
+      return capOpener.open(path, mimeType);
+    },
+  };
 
   window.__phoneSim = {
     fireBackButton: () => app.fire('backbutton')?.defaultPrevented ?? false,
@@ -83,7 +113,9 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     get exitCalled() {
       return app.exitCalled;
     },
+    openerCalls,
+    browserCalls,
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener });
 }

@@ -106,8 +106,18 @@ export interface InAppBrowserRef {
   onClose(handler: () => void): void;
 }
 
+/** The size of a desktop browser window, in pixels. */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
 export interface InAppBrowser {
-  open(url: string): InAppBrowserRef;
+  /**
+   * `size` is for the desktop's window; a phone's browser view fills the screen.
+   * `options` is the viewer's option text ("location=no,clearcache=yes,..."), for the phone's view.
+   */
+  open(url: string, size?: WindowSize, options?: string): InAppBrowserRef;
 }
 
 export interface StatusBar {

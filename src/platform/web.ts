@@ -6,6 +6,7 @@ import type {
   HttpClient,
   InAppBrowser,
   InAppBrowserRef,
+  WindowSize,
   WorkerPort,
 } from './types';
 
@@ -139,9 +140,10 @@ export interface WindowBrowserOptions {
 export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrowser {
   const pollMs = opts.pollMs ?? 500;
   return {
-    open(url: string): InAppBrowserRef {
+    open(url: string, size?: WindowSize): InAppBrowserRef {
       const local = opts.resolveLocal?.(url) ?? null;
-      const win = window.open(local ? 'about:blank' : url, '_blank');
+      const features = size ? `width=${Math.round(size.width)},height=${Math.round(size.height)}` : undefined;
+      const win = window.open(local ? 'about:blank' : url, '_blank', features);
       const ref = new BrowserRef(() => win?.close());
       if (!win) {
         // Blocked: the caller's clean-up still runs, as after a close.
