@@ -166,10 +166,11 @@ function dataFolder(): FolderEntry | null {
 /** Opens the written copy in the viewer of its type. */
 function openCopy(name: string, contentType: string): void {
   const viewer = fnDocumentViewer(G.sPlatform, contentType, name);
-  const address = G.sDataRoot + name;
+  // The name keeps escapes such as "%20": encoded once more, the address names
+  // the file itself. The file opener reads its path as such an address too.
+  const address = encodeURI(G.sDataRoot + name);
   if (viewer === 'browser') {
-    // The name keeps escapes such as "%20": encoded once more, the address names the file itself.
-    const ref = platform().browser.open(encodeURI(address), undefined, fnBrowserOptions(G.sPlatform));
+    const ref = platform().browser.open(address, undefined, fnBrowserOptions(G.sPlatform));
     G.inAppBrowserRef = ref;
     ref.onClose(fnInAppBrowserExit);
   } else if (viewer === 'opener') {

@@ -190,7 +190,7 @@ test.describe('phone', () => {
   }
 
   for (const phone of ['android', 'ios'] as const) {
-    test(`${phone}: each document goes to the viewer of the table, or to none`, async ({ page, openApp, server }) => {
+    test(`${phone}: each document goes to the viewer of the table, or to none`, async ({ page, openApp, server, alerts }) => {
       await setUp(page, openApp, server, { phone });
       await openHistory(page, paramsOf(server));
       const sim = () => page.evaluate(() => ({ opener: (window as unknown as Win).__phoneSim.openerCalls.slice(), browser: (window as unknown as Win).__phoneSim.browserCalls.slice() }));
@@ -219,7 +219,7 @@ test.describe('phone', () => {
         const opened = after.opener.slice(before.opener.length);
         const browsed = after.browser.slice(before.browser.length);
         if (viewer === 'opener') {
-          expect(opened).toEqual([{ path: root + file, mimeType: 'application/pdf' }]);
+          expect(opened).toEqual([{ path: encodeURI(root + file), mimeType: 'application/pdf' }]);
           expect(browsed).toEqual([]);
         } else if (viewer === 'browser') {
           expect(opened).toEqual([]);
@@ -231,8 +231,9 @@ test.describe('phone', () => {
           expect(browsed).toEqual([]);
         }
       }
-      // Nothing was shown for the fetches: the history never got covered.
+      // Nothing was shown for the fetches: the history never got covered, and every viewer found its file.
       expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+      expect(alerts).toEqual([]);
     });
   }
 

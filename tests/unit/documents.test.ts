@@ -143,7 +143,7 @@ describe('fetch and open', () => {
   }
 
   it.each<['android' | 'ios', string, string, string, unknown[], unknown[]]>([
-    ['android', 'u/Pr%C3%BCf%20x.pdf', 'application/pdf', '_temp_Pr%C3%BCf%20x.pdf', [{ path: 'fake-fs://data/data/_temp_Pr%C3%BCf%20x.pdf', mimeType: 'application/pdf' }], []],
+    ['android', 'u/Pr%C3%BCf%20x.pdf', 'application/pdf', '_temp_Pr%C3%BCf%20x.pdf', [{ path: 'fake-fs://data/data/_temp_Pr%25C3%25BCf%2520x.pdf', mimeType: 'application/pdf' }], []],
     ['ios', 'u/Pr%C3%BCf%20x.pdf', 'application/pdf', '_temp_Pr%C3%BCf%20x.pdf', [], [['fake-fs://data/data/_temp_Pr%25C3%25BCf%2520x.pdf', BROWSER_OPTIONS_OTHER]]],
     ['android', 'u/Foto Einbau.jpg', 'image/jpeg', '_temp_Foto_Einbau.jpg', [], [['fake-fs://data/data/_temp_Foto_Einbau.jpg', BROWSER_OPTIONS_ANDROID]]],
     ['ios', 'u/Anlauf.mp4', 'video/mp4', '_temp_Anlauf.mp4', [], [['fake-fs://data/data/_temp_Anlauf.mp4', BROWSER_OPTIONS_OTHER]]],
