@@ -142,8 +142,10 @@ export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrows
   return {
     open(url: string, size?: WindowSize): InAppBrowserRef {
       const local = opts.resolveLocal?.(url) ?? null;
-      const features = size ? `width=${Math.round(size.width)},height=${Math.round(size.height)}` : undefined;
-      const win = window.open(local ? 'about:blank' : url, '_blank', features);
+      const target = local ? 'about:blank' : url;
+      const win = size
+        ? window.open(target, '_blank', `width=${Math.round(size.width)},height=${Math.round(size.height)}`)
+        : window.open(target, '_blank');
       const ref = new BrowserRef(() => win?.close());
       if (!win) {
         // Blocked: the caller's clean-up still runs, as after a close.
