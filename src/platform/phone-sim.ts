@@ -5,7 +5,8 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, readAppFile } from './phone';
+import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
 import type { Device, FileOpener, InAppBrowser, Platform, WindowSize } from './types';
 
@@ -117,5 +118,7 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     browserCalls,
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener });
+  // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
+  const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials });
 }
