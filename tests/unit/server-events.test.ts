@@ -126,3 +126,19 @@ describe('appendEvent', () => {
     expect(eventsOf(s.store, special().dravelin_id)).toHaveLength(before);
   });
 });
+
+describe('the edit call records its events', () => {
+  it('a new tag and a new lifetime, with their old values; other fields none', async () => {
+    const b = special();
+    const before = eventsOf(s.store, b.dravelin_id).length;
+    const oldLifetime = b.lifetime;
+    const r = await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), rfid: 'E280000000000001', tstamp: '1' });
+    expect(r.json.error).toBe(0);
+    await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), lifetime: String(oldLifetime + 10), tstamp: '2' });
+    await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), note: 'nur eine Notiz', tstamp: '3' });
+    const list = eventsOf(s.store, b.dravelin_id);
+    expect(list).toHaveLength(before + 2);
+    expect(list[0]).toMatchObject({ event: 'update_lifetime', event_data: { new_lifetime: oldLifetime + 10, old_lifetime: oldLifetime } });
+    expect(list[1]).toMatchObject({ event: 'update_rfid', event_data: { new_rfid: 'E280000000000001' } });
+  });
+});
