@@ -53,6 +53,7 @@ import { registerRoutes } from './routes';
 import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
+import { registerEventRoutes } from './routes-events';
 
 export { maskSessionId, routePath } from './http';
 
@@ -150,6 +151,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
+  registerEventRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
