@@ -50,6 +50,7 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerRegisterRoutes } from './routes-register';
 
 export { routePath } from './http';
 
@@ -127,6 +128,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerRegisterRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;

@@ -4,6 +4,7 @@ import type { RequestLogEntry } from './app';
 import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
+import { buildTreskPool, type PoolBasket } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -50,6 +51,8 @@ export class Store {
   /** Unix seconds of the last change of the server's data. */
   dataStamp = 0;
   units = new Map<number, Unit>();
+  /** Tresk's baskets that belong to no unit yet. */
+  treskPool: PoolBasket[] = [];
   users: SeedUser[] = [];
   sessions = new Map<string, Session>();
   words: MemberWords = memberWords();
@@ -71,6 +74,7 @@ export class Store {
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;
     }
     this.units = new Map(units.map((u) => [u.customer_id, u]));
+    this.treskPool = buildTreskPool();
     this.users = buildUsers(units, this.words);
     this.sessions.clear();
     this.requestLog = [];
