@@ -37,17 +37,21 @@ export const MAX_SUGGESTIONS = 25;
 
 const COPIED = ['serial_number', 'production_order_number', 'manufacturer_name', 'component_id', 'dravelin_id'] as const;
 
-function isText(v: unknown): v is string {
-  return typeof v === 'string' && v !== '';
+/** A number of a basket as text: texts as they are, numbers as their decimal text, else ''. */
+function numberText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
 }
 
 function contains(v: unknown, text: string): boolean {
-  return isText(v) && v.includes(text);
+  const s = numberText(v);
+  return s !== '' && s.includes(text);
 }
 
 /**
  * The matches of a typed number: baskets in list order whose serial or
- * production-order number (non-empty texts) contains the text, case-sensitive,
+ * production-order number (non-empty, numbers as their text) contains the text, case-sensitive,
  * each basket once. The walk stops at one more than a list can show.
  */
 export function fnBuildMatches(baskets: unknown, typed: string): BasketMatch[] {
@@ -70,8 +74,10 @@ export function fnBuildMatches(baskets: unknown, typed: string): BasketMatch[] {
  * typed text itself.
  */
 export function fnShownNumber(match: BasketMatch, typed: string): string {
-  if (isText(match.serial_number) && match.serial_number.startsWith(typed)) return match.serial_number;
-  if (isText(match.production_order_number) && match.production_order_number.startsWith(typed)) return match.production_order_number;
+  const serial = numberText(match.serial_number);
+  if (serial !== '' && serial.startsWith(typed)) return serial;
+  const order = numberText(match.production_order_number);
+  if (order !== '' && order.startsWith(typed)) return order;
   return typed;
 }
 
