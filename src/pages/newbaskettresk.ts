@@ -384,9 +384,7 @@ export function createPage(): PageObject {
             @click=${() => {
               if (page.oNumber) page.oNumber.value = line;
             }}
-          >
-            ${line}
-          </div>`,
+          >${line}</div>`,
         )}`,
         area,
       );

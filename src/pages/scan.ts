@@ -228,9 +228,10 @@ export function createPage(): PageObject {
       }
       render(
         html`${matches.map(
-          (m, i) => html`<div class="scan-suggestion" data-index=${i} @mousedown=${(ev: Event) => ev.preventDefault()} @click=${() => page.fnAcceptNumber(i)}>
-            ${fnSuggestionLine(m, typed)}
-          </div>`,
+          (m, i) => html`<div class="scan-suggestion" data-index=${i} @mousedown=${(ev: Event) => ev.preventDefault()} @click=${() => page.fnAcceptNumber(i)}>${fnSuggestionLine(
+            m,
+            typed,
+          )}</div>`,
         )}`,
         box,
       );

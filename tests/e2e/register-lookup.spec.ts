@@ -47,7 +47,7 @@ test.describe('number lookup', () => {
 
   test('four characters send nothing; five blanks are sent unchanged', async ({ page, server }) => {
     await lookUp(page, '1234');
-    expect(await popupText(page)).toBe('Die Eingabe ist unvollständig oder enthält ungültige Zeichen. ( Mindestens 5 Zeichen erforderlich. )');
+    expect(await popupText(page)).toBe('Die Eingabe ist unvollständig oder enthält ungültige Zeichen.( Mindestens 5 Zeichen erforderlich. )');
     expect(server.store.requestLog).toEqual([]);
     await page.click('#tipps [data-action=close]');
     await lookUp(page, '     ');
@@ -59,7 +59,7 @@ test.describe('number lookup', () => {
   test('26 hits give "Ergebnis: 26"; 25 the sorted list, whose line goes into the field', async ({ page }) => {
     await lookUp(page, '97500');
     await settled(page);
-    expect(await popupText(page)).toBe('Ergebnis: 26 Weitere Angaben erforderlich');
+    expect(await popupText(page)).toBe('Ergebnis: 26Weitere Angaben erforderlich');
     await page.click('#tipps [data-action=close]');
     await lookUp(page, '96400');
     await settled(page);
