@@ -63,15 +63,34 @@ export function fnCleanScreenPaths(screens: unknown): void {
   }
 }
 
-function pathView(s: ScreenRecord): TemplateResult {
-  const path = Array.isArray(s.componentPath) ? s.componentPath : [];
-  const parts: TemplateResult[] = [];
+/** One entry: the tick box and the screen's path from the screen itself (bold) up to the top. */
+function entryNode(e: FitEntry): HTMLLabelElement {
+  const label = document.createElement('label');
+  label.className = 'fit-entry';
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.name = FIT_PREFIX + String(e.screen.componentId ?? '');
+  box.value = e.value;
+  box.checked = e.checked;
+  // The form's reset goes back to these, as to the values it was built with.
+  box.defaultChecked = e.checked;
+  label.appendChild(box);
+  const span = document.createElement('span');
+  const path = Array.isArray(e.screen.componentPath) ? e.screen.componentPath : [];
   for (let i = path.length - 1; i >= 0; i--) {
     const t = typeof path[i] === 'string' ? path[i] : '';
-    const name = i === path.length - 1 ? html`<b>${t}</b>` : html`<span>${t}</span>`;
-    parts.push(i > 0 ? html`${name}<img class="patharrow" src="myicons/arrow_left_small.png" alt="" />` : name);
+    const part = document.createElement(i === path.length - 1 ? 'b' : 'span');
+    part.textContent = t;
+    span.appendChild(part);
+    if (i > 0) {
+      // The arrow is the style's background: a thousand pictures would each cost a load.
+      const arrow = document.createElement('i');
+      arrow.className = 'fit-arrow';
+      span.appendChild(arrow);
+    }
   }
-  return html`${parts}`;
+  label.appendChild(span);
+  return label;
 }
 
 export interface FitListHandlers {
@@ -89,19 +108,18 @@ function counterView(count: number): TemplateResult {
 /** The bar with counter and expand icon, and below it the hidden list. */
 export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers): TemplateResult {
   const ticked = entries.filter((e) => e.checked).length;
+  // Plain nodes: a unit may have a thousand screens, and one template per entry
+  // would hold the page for a visible moment while the form is built.
+  const list = document.createElement('div');
+  list.className = 'fit-entries';
+  list.style.display = 'none';
+  for (const e of entries) list.appendChild(entryNode(e));
+  list.addEventListener('change', h.onChange);
   return html`<div class="fitlist">
     <div class="fit-bar" data-action="fitscreens" @click=${h.onToggle}>
       <span class="fit-counter">${counterView(ticked)}</span><img class="fit-icon" src="myicons/ic_enlarge.png" alt="" />
     </div>
-    <div class="fit-entries" style="display:none">
-      ${entries.map(
-        (e) => html`<label class="fit-entry"
-          ><input type="checkbox" name=${FIT_PREFIX + String(e.screen.componentId ?? '')} .value=${e.value} .checked=${e.checked} @change=${h.onChange} /><span
-            >${pathView(e.screen)}</span
-          ></label
-        >`,
-      )}
-    </div>
+    ${list}
   </div>`;
 }
 

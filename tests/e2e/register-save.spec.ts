@@ -94,7 +94,7 @@ test.describe('saving', () => {
     expect(ids[ids.length - 1]).toBe(added.dravelin_id);
   });
 
-  test('an addition refused with error 1 shows "#basketAssignedError" and keeps the form', async ({ page, server }) => {
+  test('an addition refused with error 1 shows "#basketAssignedError" and keeps the form', async ({ page }) => {
     await handForm(page);
     // Known to the server (a basket of no unit), not to the local copy.
     await fillHand(page, '000000000987650', 'FA-2026-1');

@@ -20,7 +20,7 @@ import {
   type FormEntry,
 } from '../../src/scripts/tresk-registration';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnFitscreensOf, fnToggleFitList } from '../../src/scripts/fitscreens';
-import type { ScreenRecord } from '../../src/frame/records';
+import type { BasketRecord, ScreenRecord } from '../../src/frame/records';
 import { G, resetState } from '../../src/frame/state';
 import { table as german } from '../../src/scripts/lang_de_DE';
 
@@ -165,7 +165,7 @@ describe('checks before saving', () => {
     expect(fnSavedBasketParams({ component_id: 70201, dravelin_id: 9001, serial_number: 'S' }, 1207)).toEqual({
       component_id: 70201, dravelin_id: 9001, serial_number: 'S', basketArray: 'aBaskets', customer_id: 1207, status: 'onstock',
     });
-    expect(fnSavedBasketParams({ component_id: '', dravelin_id: '9001' }, 1207)).toEqual({ dravelin_id: '9001', basketArray: 'aBaskets', customer_id: 1207, status: 'onstock' });
+    expect(fnSavedBasketParams({ component_id: '', dravelin_id: '9001' } as unknown as BasketRecord, 1207)).toEqual({ dravelin_id: '9001', basketArray: 'aBaskets', customer_id: 1207, status: 'onstock' });
   });
 });
 
