@@ -3,7 +3,7 @@
 // local copy and its details open.
 import { test, expect } from './fixtures';
 import type { Page, Route } from '@playwright/test';
-import { popupText, type AppHook } from './helpers';
+import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests, stored } from './login-steps';
 import { atHome, lookUp, paths, scopeState, serveOrStub, settled, toNumberEntry } from './register-steps';
 
@@ -93,6 +93,33 @@ test.describe('saving', () => {
     const added = server.store.unit(1207)!.baskets.find((b) => b.serial_number === '000000000777001')!;
     expect(ids[ids.length - 1]).toBe(added.dravelin_id);
   });
+
+  for (const [name, fault, alert] of [
+    ['finds no basket', { kind: 'body', type: 'application/json', body: '[]' }, ['Login ungültig']],
+    ['fails', { kind: 'status', status: 500 }, []],
+  ] as const) {
+    test(`a reload that ${name} releases the page; the form stays reset and the bar inactive`, async ({ page, server, alerts }) => {
+      await handForm(page);
+      await fillHand(page);
+      server.faults.set('api/basket/get', { ...fault, times: 1 });
+      await save(page);
+      await expect.poll(() => requests(server, 'api/basket/get').length).toBe(1);
+      if (alert.length) await expect.poll(() => alerts).toEqual(alert);
+      else {
+        await expect.poll(() => popupText(page)).toBe('500');
+        await page.click('#tipps .msgclose img');
+      }
+      await expect.poll(() => lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+      await expect(page.locator('#tresk_form [name=serial_number]')).toHaveValue('');
+      await expect(page.locator('#btbottom')).toHaveClass(/inactive/);
+      server.store.requestLog.length = 0;
+      await save(page);
+      expect(await popupText(page)).toBe('');
+      expect(server.store.requestLog).toEqual([]);
+      // Registered on the server; the copy gets it with the next download.
+      expect(server.store.unit(1207)!.baskets.some((b) => b.serial_number === '000000000777001')).toBe(true);
+    });
+  }
 
   test('an addition refused with error 1 shows "#basketAssignedError" and keeps the form', async ({ page }) => {
     await handForm(page);
