@@ -13,13 +13,13 @@ import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
 import { fnTrans, tr } from '../frame/trans';
 import { encodeParams } from '../frame/params';
-import { fnSameUsableId, fnIsUsableId } from '../frame/ids';
+import { fnIsUsableId } from '../frame/ids';
 import { fnShortSerial, type BasketRecord } from '../frame/records';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnGetPermission, fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
-import { fnGetBasketByDravelinId, fnStoreBasketList } from '../scripts/fnMaterial';
+import { fnGetBasketByDravelinId, fnMergeSavedBaskets } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
@@ -589,14 +589,9 @@ export function createPage(): PageObject {
     },
 
     fnGetDataSuccess2(basket) {
-      if (!Array.isArray(G.aBaskets)) G.aBaskets = [];
-      const list = G.aBaskets;
-      for (let i = list.length - 1; i >= 0; i--) {
-        if (fnSameUsableId(list[i]?.dravelin_id, basket.dravelin_id)) list.splice(i, 1);
-      }
       page.oBasketData = basket;
-      list.push(structuredClone(basket));
-      void fnStoreBasketList();
+      // A basket new to the unit: any older record of it goes, the server's copy is put at the end.
+      void fnMergeSavedBaskets([basket], { atEnd: true });
       fnSetUpdateInformation('lastChange');
       fnLockPage(true, false);
       fnShowTipps(
