@@ -103,6 +103,21 @@ test.describe('number lookup', () => {
     await expect(page.locator('#tresk_form')).toHaveCount(0);
   });
 
+  for (const [name, path, text] of [
+    ['a ping that fails', 'api/server/ping', 'Netzwerkfehler'],
+    ['a session check that fails', 'api/user/isLogged', '$Sesson abgelaufen'],
+  ] as const) {
+    test(`${name} at the forward tap shows "${text}" and sends no check`, async ({ page, server }) => {
+      server.faults.set(path, { kind: 'down' });
+      await lookUp(page, '90123');
+      await settled(page);
+      expect(await popupText(page)).toBe(text);
+      expect(paths(server)).toEqual([]);
+      await page.click('#tipps .msgclose img');
+      await expect(page.locator('#reg_number')).toHaveValue('90123');
+    });
+  }
+
   test('a 400 shows its errorText; a body that is no JSON alerts "Downloadfehler"', async ({ page, server, alerts }) => {
     server.faults.set('api/basket/isTreskBasketExisting', { kind: 'status', status: 400, type: 'application/json', body: '{"error":400,"errorText":"BAD_NUMBER <x>"}', times: 1 });
     await lookUp(page, '90123');
