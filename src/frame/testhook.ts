@@ -70,5 +70,8 @@ export function installTestHook(): void {
     get webworker() {
       return component('webworker');
     },
+    get Zoom() {
+      return component('Zoom');
+    },
   };
 }

@@ -18,6 +18,7 @@ import {
   type FsEntry,
   type HttpClient,
   type InAppBrowser,
+  type WindowSize,
   type KeyValueStore,
   type Photo,
   type Platform,
@@ -341,6 +342,12 @@ export class FakeXhr {
   private readonly listeners = new Listeners();
 
   open(method: string, url: string | URL): void {
+    // As the web view's client: an address that cannot be parsed throws.
+    try {
+      new URL(String(url), 'http://localhost/');
+    } catch {
+      throw new DOMException(`Failed to execute 'open': Invalid URL`, 'SyntaxError');
+    }
     this.method = method.toUpperCase();
     this.url = String(url);
     this.sent = false;
@@ -579,7 +586,10 @@ export class FakeFileOpener implements FileOpener {
 
 /** close() is the app closing it, userClose() the user; both run the close handlers once. */
 export class FakeBrowserRef extends BrowserRef {
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly size?: WindowSize,
+  ) {
     super();
   }
   userClose(): void {
@@ -589,8 +599,8 @@ export class FakeBrowserRef extends BrowserRef {
 
 export class FakeBrowser implements InAppBrowser {
   readonly opened: FakeBrowserRef[] = [];
-  open(url: string): FakeBrowserRef {
-    const ref = new FakeBrowserRef(url);
+  open(url: string, size?: WindowSize): FakeBrowserRef {
+    const ref = new FakeBrowserRef(url, size);
     this.opened.push(ref);
     return ref;
   }

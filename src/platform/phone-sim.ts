@@ -5,7 +5,8 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createPhonePlatform, readAppFile } from './phone';
+import { SHELL_VERSION, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
 import type { Device, Platform } from './types';
 
@@ -85,5 +86,7 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     },
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser });
+  // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
+  const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
+  return createPhonePlatform(name, { app, statusBar, device, browser, credentials });
 }

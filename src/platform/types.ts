@@ -106,8 +106,15 @@ export interface InAppBrowserRef {
   onClose(handler: () => void): void;
 }
 
+/** The size of a desktop browser window, in pixels. */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
 export interface InAppBrowser {
-  open(url: string): InAppBrowserRef;
+  /** `size` is for the desktop's window; a phone's browser view fills the screen. */
+  open(url: string, size?: WindowSize): InAppBrowserRef;
 }
 
 export interface StatusBar {

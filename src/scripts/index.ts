@@ -6,6 +6,7 @@ import { freader, fnCreateFolder } from './freader';
 import { tools } from './tools';
 import { fnAutoLogin } from './network';
 import { fnMaterial } from './fnMaterial';
+import { Zoom } from './zoom';
 import { webworker } from './webworker';
 
 registerComponent('fnSetStyles', fnSetStyles);
@@ -15,4 +16,5 @@ registerComponent('freader', freader);
 registerComponent('fnCreateFolder', fnCreateFolder);
 registerComponent('tools', tools);
 registerComponent('fnMaterial', fnMaterial);
+registerComponent('Zoom', Zoom);
 registerComponent('webworker', webworker);

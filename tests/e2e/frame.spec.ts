@@ -37,8 +37,8 @@ async function go(page: Page, name: string, params?: unknown): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await ready(page);
+  // The step starts within the call: the frame is not ready again until the page has slid in.
   await page.evaluate(() => window.__dravelin.fnLoadBackStep());
-  await page.waitForTimeout(20);
   await ready(page);
 }
 
@@ -165,20 +165,18 @@ test.describe('page loader', () => {
     await page.evaluate(() => window.__dravelin.fnLoadContent('A'));
     expect(await page.evaluate(() => window.__dravelin.G.iActivePage)).toBe(serialBefore);
 
+    // A page change that is taken starts within the call (the page name changes at once), so right after it is the time to look.
     await page.evaluate(() => window.__dravelin.fnLockPage(true, false));
-    await page.evaluate(() => window.__dravelin.fnLoadContent('B'));
-    await page.waitForTimeout(50);
-    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
-    await page.evaluate(() => window.__dravelin.fnLoadBackStep());
-    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    expect(await page.evaluate(() => (window.__dravelin.fnLoadContent('B'), window.__dravelin.G.sModule))).toBe('A');
+    expect(await page.evaluate(() => (window.__dravelin.fnLoadBackStep(), window.__dravelin.G.sModule))).toBe('A');
     await page.evaluate(() => window.__dravelin.fnLockPage(false));
 
-    await page.evaluate(() => {
+    const during = await page.evaluate(() => {
       window.__dravelin.G._oXHROBJ = new XMLHttpRequest();
       window.__dravelin.fnLoadContent('B');
+      return window.__dravelin.G.sModule;
     });
-    await page.waitForTimeout(50);
-    expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
+    expect(during).toBe('A');
     await page.evaluate(() => (window.__dravelin.G._oXHROBJ = null));
     await go(page, 'B');
   });
@@ -215,12 +213,14 @@ test.describe('popups', () => {
   });
 
   test('a second popup cancels the follow-up of the first', async ({ page }) => {
+    // The page's own clock: the first popup's time is run through in full, however busy the machine.
+    await page.clock.install();
     await page.evaluate(() => {
       const d = window.__dravelin;
       d.fnShowTipps(true, 'first', { viewTime: 1, nextPage: { pagename: 'basketinfo' } });
       d.fnShowTipps(true, 'second', { viewTime: 0, nextPage: { pagename: 'basketinfo' } });
     });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(3000);
     expect(await page.evaluate(() => window.__dravelin.G.sModule)).toBe('A');
     await expect(page.locator('#tipps')).toHaveText('second');
   });

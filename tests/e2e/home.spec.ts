@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, openLogin, requests, restartWith, stored, submitLogin, trans } from './login-steps';
 import { HALLNAU, BRESA, OLDEN } from '../../server/seed/demo';
+import { maskSessionId } from '../../server/app';
 import type { Page } from '@playwright/test';
 
 type W = { __dravelin: AppHook };
@@ -90,6 +91,7 @@ test.describe('local copy', () => {
     ['a unit without screens (the server answered an object, which the loader stored)', '{"error":0}', false],
     ['screens that are not JSON', '{not json', true],
     ['screens stored as null', 'null', true],
+    ['screens stored with an entry that is no object', '[null, 1]', true],
   ] as const) {
     test(`with ${label} the page ${download ? 'downloads the copy again' : 'takes the stored copy'}`, async ({ page, openApp, server }) => {
       await restartWith(
@@ -195,10 +197,31 @@ test.describe('customer-id check', () => {
         await onPage(page, 'startall');
         await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('home'));
       }
-      await page.waitForFunction(() => (window as unknown as W).__dravelin.G.sModule === 'home' && (document.getElementById('tipps')?.textContent ?? '').trim() !== '');
+      // After the reload the test hook may come later than the page.
+      await page.waitForFunction(() => (window as unknown as Partial<W>).__dravelin?.G.sModule === 'home' && (document.getElementById('tipps')?.textContent ?? '').trim() !== '');
       expect(await popupText(page)).toBe(await trans(page, '#loginRequ'));
       const box = await page.evaluate(() => getComputedStyle(document.getElementById('tipps')!).backgroundColor);
       expect(box).toBe('rgb(255, 0, 50)');
+
+      // The popup locks the page: a tap on a tile beside it opens nothing.
+      expect(await lockState(page)).toMatchObject({ covered: true, ready: false });
+      const spot = await page.evaluate(() => {
+        const popup = document.getElementById('tipps')!.getBoundingClientRect();
+        for (const icon of document.querySelectorAll('.pageslot:not([style*="hidden"]) .home-tile .home-icon')) {
+          const r = icon.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const underPopup = x >= popup.left && x <= popup.right && y >= popup.top && y <= popup.bottom;
+          if (r.width > 0 && !underPopup && y < window.innerHeight) return { x, y, title: icon.closest('.home-tile')!.getAttribute('data-title') };
+        }
+        return null;
+      });
+      // Without a registration there is no tile to tap.
+      expect(spot === null).toBe(reg === null);
+      if (spot) await page.mouse.click(spot.x, spot.y);
+      // A tile's tap changes the page at once, so right after the click is soon enough to look.
+      expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.sModule)).toBe('home');
+      expect(await popupText(page)).toBe(await trans(page, '#loginRequ'));
       await page.click('#tipps [data-action=close]');
       await onPage(page, 'startall');
       expect(await stored(page, 'registration', 'group', 'reportCustomers', 'screens', 'baskets')).toEqual({
@@ -228,7 +251,7 @@ test('a group login without user group id gets the arrow back to the member choi
   expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.scope.oParams)).toBe('');
   const perms = requests(server, 'api/user/getPermissions/*');
   expect(perms.map((r) => r.path)).toEqual([HALLNAU, BRESA, OLDEN].map((id) => `api/user/getPermissions/${id}`));
-  for (const r of perms) expect(r.query.phpsessid).toBe(session);
+  for (const r of perms) expect(r.query.phpsessid).toBe(maskSessionId(session));
 
   await page.click('.konzern-unit >> text=Kartonwerk Bresa');
   await onPage(page, 'home');

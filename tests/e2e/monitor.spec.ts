@@ -7,6 +7,7 @@ type Hook = {
   fnLoadContent(name: string, params?: unknown): void;
   fnLockPage(lock?: boolean, spinner?: boolean): void;
   webworker: { fnStartWorker(): void; fnStopWorker(): void };
+  platform: { worker: { create(): unknown } };
 };
 type W = { __dravelin: Hook };
 declare global {
@@ -41,6 +42,50 @@ async function startMonitor(page: Page, stamps: { lastUpdate: number; lastChange
     },
     [stamps, REGISTRATION] as const,
   );
+}
+
+/**
+ * Runs a step in the page and tells how many workers it made and whether the
+ * monitor is still the one before it. A worker is made within the call, so
+ * none can come later.
+ */
+async function workersMadeBy(page: Page, step: 'start' | 'pauseAndResume'): Promise<{ made: number; same: boolean }> {
+  return page.evaluate((s) => {
+    const d = (window as unknown as W).__dravelin;
+    const port = d.platform.worker;
+    const before = d.G.myWorker;
+    const create = port.create;
+    let made = 0;
+    port.create = () => {
+      made += 1;
+      return create.call(port);
+    };
+    try {
+      if (s === 'start') d.webworker.fnStartWorker();
+      else {
+        window.__phoneSim!.firePause();
+        window.__phoneSim!.fireResume();
+      }
+    } finally {
+      port.create = create;
+    }
+    return { made, same: d.G.myWorker === before };
+  }, step);
+}
+
+/**
+ * Resolves once the worker has answered a message sent now: whatever it had
+ * posted before has then reached the page.
+ */
+async function workerCaughtUp(page: Page): Promise<void> {
+  // An empty message changes none of the worker's settings; it answers with its options line.
+  const before = await page.evaluate(() => {
+    const d = (window as unknown as W).__dravelin;
+    const n = d.G.aLogData.filter((l: string) => l === 'options: {}').length;
+    d.G.myWorker.postMessage({});
+    return n;
+  });
+  await page.waitForFunction((n) => (window as unknown as W).__dravelin.G.aLogData.filter((l: string) => l === 'options: {}').length > n, before);
 }
 
 /** Resolves once the worker has reported the result of its stamp check to the log. */
@@ -127,9 +172,8 @@ test.describe('background monitor', () => {
         await startMonitor(page, { lastUpdate: U, lastChange });
         await stampCheckDone(page);
         if (!shows) {
-          // Messages come in order: once a ping has followed, a recommendation would be here.
-          await expect.poll(() => pings(server)).toBeGreaterThanOrEqual(1);
-          await page.waitForTimeout(50);
+          // The worker's messages come in order: once it has answered a later one, a recommendation would be here.
+          await workerCaughtUp(page);
           await expect(page.locator('#tipps')).toBeHidden();
           return;
         }
@@ -182,8 +226,7 @@ test.describe('background monitor', () => {
     await page.evaluate(() => window.__phoneSim!.fireResume());
     await expect.poll(() => stampChecks(server)).toBe(2);
     // A second start while one runs changes nothing.
-    await page.evaluate(() => (window as unknown as W).__dravelin.webworker.fnStartWorker());
-    await page.waitForTimeout(300);
+    expect(await workersMadeBy(page, 'start')).toEqual({ made: 0, same: true });
     expect(stampChecks(server)).toBe(2);
   });
 
@@ -197,11 +240,7 @@ test.describe('background monitor', () => {
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('login'));
     await shown(page, 'login');
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker)).toBeNull();
-    await page.evaluate(() => {
-      window.__phoneSim!.firePause();
-      window.__phoneSim!.fireResume();
-    });
-    await page.waitForTimeout(300);
+    expect(await workersMadeBy(page, 'pauseAndResume')).toEqual({ made: 0, same: true });
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.myWorker)).toBeNull();
     expect(stampChecks(server)).toBe(1);
   });

@@ -15,6 +15,7 @@ describe('calculators', () => {
     ['daily production from 1000 l/min at 4 %', 4, ['1000', '4'], ['57.60', '40.00']],
     ['volume flow from 57.6 t/d at 4 %', 5, ['57.6', '4'], ['1000', '40.00']],
     ['volume flow from 14.4 t/d at 3 % drops the fraction', 5, ['14.4', '3'], ['333', '10.00']],
+    ['volume flow from 14.4 t/d at 6 % drops the fraction, even above a half', 5, ['14.4', '6'], ['166', '10.00']],
     ['volume flow at 0 % stays empty but production per minute shows', 5, ['57.6', '0'], ['', '40.00']],
     ['an input of only "." gives empty results', 3, ['.', '0.5'], ['']],
     ['an input of only "," gives empty results', 1, ['1', ','], ['']],

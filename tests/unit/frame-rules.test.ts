@@ -319,6 +319,20 @@ describe('start chain: waiting for the shared components', () => {
     expect(popupText()).toBe('');
   });
 
+  it('checks "Zoom" before "webworker" and names it when it is the one missing', () => {
+    expect(REQUIRED_COMPONENTS.slice(-2)).toEqual(['Zoom', 'webworker']);
+    clearComponents();
+    registerComponent('fnSetStyles', () => {});
+    registerComponent('misc', { fnLoadLanguage: loadLanguage } as unknown as FrameComponents['misc']);
+    for (const name of REQUIRED_COMPONENTS) {
+      if (name !== 'fnSetStyles' && name !== 'misc' && name !== 'Zoom') registerComponent(name, {} as never);
+    }
+    fnInit();
+    vi.advanceTimersByTime(250 * 25);
+    expect(popupText()).toBe('ERROR_LOADING_MODULES: Zoom');
+    expect(loadLanguage).not.toHaveBeenCalled();
+  });
+
   it('names the component still missing at the 25th retry, hides the splash and stops', () => {
     fnInit();
     vi.advanceTimersByTime(250 * 25 - 1);

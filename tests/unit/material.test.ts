@@ -178,6 +178,17 @@ describe('whole download', () => {
     expect(fnCopyBelongsTo({ ...REG, customer_id: '2002' })).toBe(true);
     expect(fnCopyBelongsTo(null)).toBe(false);
   });
+
+  it.each([
+    ['a number', 1001, '1001'],
+    ['a text', 'A-7', '"A-7"'],
+    ['a text of digits', '2002', '"2002"'],
+  ])('a customer id that is %s is stored as JSON, and the copy then belongs to its unit', async (_n, id, stored) => {
+    G.oUserReg = { ...REG, customer_id: id };
+    await download((x) => x.respond(200, '[]'), (x) => x.respond(200, '[]'));
+    expect(p.store.getItem('copyCustomerId')).toBe(stored);
+    expect(fnCopyBelongsTo(G.oUserReg)).toBe(true);
+  });
 });
 
 describe('reading large answers', () => {
@@ -256,7 +267,12 @@ describe('one-basket reload', () => {
     expect(popupText()).toBe(text);
   });
 
-  it.each([[''], ['11'], [null], [Number.NaN]])('an id %j is not sent and counts as not found', async (id) => {
+  it.each([
+    ['an empty text', ''],
+    ['a number as text', '11'],
+    ['null', null],
+    ['NaN', Number.NaN],
+  ])('an id that is %s is not sent and counts as not found', async (_n, id) => {
     const notFound = vi.fn();
     fnGetSingleBasket(id, vi.fn(), notFound);
     await tick();

@@ -34,7 +34,11 @@ describe('session answer', () => {
     ['1', true],
     ['1\n', true],
     [' 1', true],
-    ['1 ok', true],
+    [' 1\n', true],
+    // Only the whole answer: a text that merely begins with a 1 is no valid session.
+    ['1 ok', false],
+    ['1<html>', false],
+    ['1.5', false],
     ['10', false],
     ['0', false],
     ['', false],
@@ -54,6 +58,9 @@ describe('re-login answer', () => {
     ['"HTML" in any case', '{"error":0,"x":"<Html>"}', 'refused'],
     ['error 1', JSON.stringify({ error: 1, errorText: 'Login inaktiv' }), 'refused'],
     ['error "0" as a text', JSON.stringify({ error: '0', session: 'new' }), 'refused'],
+    ['an answer without error', JSON.stringify({ mode: 'user', session: 'new' }), 'refused'],
+    ['error null', JSON.stringify({ error: null, session: 'new' }), 'refused'],
+    ['error false', JSON.stringify({ error: false, session: 'new' }), 'refused'],
     ['a text that is no JSON', 'OK', 'refused'],
     ['a JSON list', '[{"error":0}]', 'refused'],
   ])('%s is %s', (_n, body, verdict) => {
@@ -285,10 +292,10 @@ describe('session check and re-login', () => {
   });
 
   it.each([
-    [true, (x: FakeXhr) => x.failNetwork(), ''],
-    [false, (x: FakeXhr) => x.failNetwork(), '$ERROR - STATUS: 0'],
-    [false, (x: FakeXhr) => x.fireTimeout(), '$TIMEOUT - STATUS: 0'],
-  ])('a re-login without answer (error callback: %s) ends in the callback or the popup', async (withError, answer, text) => {
+    ['a transport failure, with error callback', true, (x: FakeXhr) => x.failNetwork(), ''],
+    ['a transport failure, without error callback', false, (x: FakeXhr) => x.failNetwork(), '$ERROR - STATUS: 0'],
+    ['a time-out, without error callback', false, (x: FakeXhr) => x.fireTimeout(), '$TIMEOUT - STATUS: 0'],
+  ])('a re-login ended by %s goes to the callback or the popup', async (_n, withError, answer, text) => {
     const success = vi.fn();
     const error = vi.fn();
     fnSessionValidate(success, withError ? error : null);

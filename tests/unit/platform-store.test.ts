@@ -178,6 +178,41 @@ describe('key-value store: failed writes', () => {
     expect((await reloaded(open)).getItem('baskets')).toBe('[2]');
   });
 
+  it.each([
+    [
+      'put',
+      (s: ReturnType<typeof createKeyValueStore>) => {
+        const spy = failPutsOf(['baskets']);
+        s.setItem('baskets', '[1]');
+        return spy;
+      },
+    ],
+    [
+      'clear()',
+      (s: ReturnType<typeof createKeyValueStore>) => {
+        const spy = vi.spyOn(IDBObjectStore.prototype, 'clear').mockImplementation(() => {
+          throw new DOMException('disk gone', 'UnknownError');
+        });
+        s.clear();
+        return spy;
+      },
+    ],
+  ])('after a failed %s, a successful clear() lets flush() resolve again', async (_n, fail) => {
+    const { open } = world();
+    const s = await reloaded(open);
+    s.onWriteError(() => {});
+    s.setItem('NOTE_1', '{"note":1}');
+    await s.flush();
+    const spy = fail(s);
+    await expect(s.flush()).rejects.toBeInstanceOf(StoreWriteError);
+    spy.mockRestore();
+
+    // The failed key is gone with everything else: nothing is left to fail.
+    s.clear();
+    await expect(s.flush()).resolves.toBeUndefined();
+    expect((await reloaded(open)).keys()).toEqual([]);
+  });
+
   it('hands failures from before the first handler to that handler', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = await reloaded(world().open);

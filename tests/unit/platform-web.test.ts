@@ -35,6 +35,12 @@ describe('in-app browser on window.open', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a window of the given size', () => {
+    const { open } = fakeWindow();
+    createWindowBrowser().open('https://x.example/', { width: 800, height: 600 });
+    expect(open).toHaveBeenCalledWith('https://x.example/', '_blank', 'width=800,height=600');
+  });
+
   it('close() from the app closes the window and runs the handlers once', () => {
     vi.useFakeTimers();
     const { win } = fakeWindow();
