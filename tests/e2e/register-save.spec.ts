@@ -69,6 +69,8 @@ test.describe('saving', () => {
     await onPage(page, 'basketinfo');
     const params = await page.evaluate(() => (window as unknown as W).__dravelin.G.oModuleParams);
     expect(params).toMatchObject({ dravelin_id: 9001, serial_number: '000000000901234', basketArray: 'aBaskets', customer_id: 1207, status: 'onstock' });
+    // The details show the registered basket from the local copy.
+    await expect(page.locator('#content1, #content2').filter({ hasText: 'HN-77' })).toHaveCount(1);
     expect((await scopeState(page)).history).toEqual(['newmaterial', 'basketinfo']);
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
     await onPage(page, 'newmaterial');

@@ -14,8 +14,7 @@ export async function atHome(page: Page, openApp: (o?: { phone?: 'android' | 'io
   await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
   await page.evaluate(() => {
     const d = (window as unknown as W).__dravelin;
-    // The details page and another maker's form are other issues'; plain pages show what they receive.
-    d.defineTestPage('basketinfo');
+    // Another maker's form is another issue's; a plain page shows what it receives.
     d.defineTestPage('newbasketnontresk');
     d.fnLoadContent('home');
   });
