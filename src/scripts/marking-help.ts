@@ -13,6 +13,9 @@ export const MARKING_DOCUMENTS: readonly { label: string; file: string }[] = [
   { label: 'Kennzeichnung Siebkorb', file: 'siebkorb.pdf' },
 ];
 
+/** The desktop's window for a document. */
+const DESKTOP_WINDOW = { width: 800, height: 600 };
+
 /** The copy is shown this long after it was written, whether the write worked or not. */
 export const COPY_SHOW_DELAY_MS = 500;
 
@@ -76,7 +79,7 @@ export function fnPdfBasket(file: string): void {
   const fs = platform().fs;
   if (!G.bIsMobile || !fs) {
     fnShowTipps(false);
-    window.open('img/' + file, '_blank', 'width=800,height=600');
+    platform().browser.open('img/' + file, DESKTOP_WINDOW);
     return;
   }
   fs.exists(dataPath(file)).then(
