@@ -51,7 +51,9 @@ import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from 
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
 import { registerRegisterRoutes } from './routes-register';
+import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
+import { registerGroupRoutes } from './routes-group';
 
 export { maskSessionId, routePath } from './http';
 
@@ -147,7 +149,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
   registerRegisterRoutes(api, store);
+  registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
+  registerGroupRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;

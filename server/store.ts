@@ -4,7 +4,8 @@ import type { RequestLogEntry } from './app';
 import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
-import { buildTreskPool, type PoolBasket } from './seed/register';
+import { applyMoveSeed, type LooseBaskets } from './seed/move';
+import { buildTreskPool } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -51,8 +52,8 @@ export class Store {
   /** Unix seconds of the last change of the server's data. */
   dataStamp = 0;
   units = new Map<number, Unit>();
-  /** Tresk's baskets that belong to no unit yet. */
-  treskPool: PoolBasket[] = [];
+  /** Baskets in no unit's list: Tresk's unregistered ones (customer_id 0) and units' unassigned ones. */
+  loose: LooseBaskets = [];
   users: SeedUser[] = [];
   sessions = new Map<string, Session>();
   words: MemberWords = memberWords();
@@ -69,12 +70,12 @@ export class Store {
     this.large = !!opts.large;
     this.words = memberWords();
     const units = buildDemoUnits();
+    this.loose = [...applyMoveSeed(units), ...buildTreskPool()];
     if (this.large) {
       const big = buildLargeUnit();
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;
     }
     this.units = new Map(units.map((u) => [u.customer_id, u]));
-    this.treskPool = buildTreskPool();
     this.users = buildUsers(units, this.words);
     this.sessions.clear();
     this.requestLog = [];
