@@ -27,8 +27,6 @@ const HOOK = path.join(OUT, 'dist-hook');
 /** The splash's wait after its picture has loaded. */
 const SPLASH_WAIT = 2000;
 const SLIDE = 300;
-/** The page loader starts a page 5 ms after its module has loaded. */
-const PAGE_INIT_STEP = 5;
 const FRAME = 1000 / 60;
 
 const WORDS = { VITE_MEMBER_WORD_1: 'alpha', VITE_MEMBER_WORD_2: 'omega' };
@@ -77,7 +75,18 @@ function installFloor(dir: string): void {
  * and the last tap. A text, so that the page gets it as written.
  */
 const INSTRUMENT = `(() => {
-  const b = (window.__b = { shown: [], tap: 0 });
+  const b = (window.__b = { shown: [], tap: 0, waits: [] });
+  // The specified waits (the 5 ms steps, the splash's 2 s), as they were timed.
+  const timeout = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...args) {
+    if ((ms !== 5 && ms !== 2000) || typeof fn !== 'function') return timeout(fn, ms, ...args);
+    const wait = [performance.now(), 0];
+    return timeout(function () {
+      wait[1] = performance.now();
+      b.waits.push(wait);
+      return fn.apply(this, arguments);
+    }, ms, ...args);
+  };
   const kinds = [['.home-grid', 'home'], ['.calculations', 'calculations'], ['.konzern', 'konzern'], ['.login-form', 'login']];
   function watch() {
     new MutationObserver((records) => {
@@ -118,6 +127,23 @@ async function waitShown(page: Page, what: string, after: number, timeout = 60_0
       throw new Error(`waiting for ${what}: seen ${JSON.stringify(seen)}: ${String(e)}`);
     });
   return (await shownList(page)).slice(after).find((s) => s.what === what)!;
+}
+
+/** How long the page waited on specified timers between two moments (overlaps counted once). */
+async function waited(page: Page, from: number, to: number): Promise<number> {
+  const waits = await page.evaluate(() => (window as unknown as { __b: { waits: [number, number][] } }).__b.waits);
+  const parts = waits
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of parts) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
 }
 
 /** Waits until the frame takes taps again: no cover, no splash, no slide under way. */
@@ -230,7 +256,7 @@ async function pageChange(browser: Browser, page: Page, selector: string, what: 
     await page.click(selector);
     const s = await waitShown(page, what, before);
     const tap = await page.evaluate(() => (window as unknown as { __b: { tap: number } }).__b.tap);
-    return s.t - tap;
+    return s.t - tap - (await waited(page, tap, s.t));
   });
   return { ms: value, longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }) };
 }
@@ -251,12 +277,16 @@ let firstPageJs: { splash: number; start: number; files: string[] } | null = nul
 async function figureStart(browser: Browser, demo: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
+    // A start as every day: not the first one, which clears the store and the credential store.
+    await page.goto(appUrl(demo));
+    await waitShown(page, 'other', 0);
+    await settled(page);
     const { value, events } = await traced(browser, page, async () => {
       await page.goto(appUrl(demo));
       const s = await waitShown(page, 'other', 0);
       return s.t;
     });
-    add(`start (to the start page, less ${SPLASH_WAIT} ms)@${speed}`, { ms: value - SPLASH_WAIT, longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
+    add(`start (again, to the start page, less the waits)@${speed}`, { ms: value - (await waited(page, 0, value)), longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
     if (!firstPageJs && speed === 1) {
       const entries = await page.evaluate(() =>
         performance
@@ -286,7 +316,7 @@ async function figureStart(browser: Browser, demo: StandIn, speed: number): Prom
       await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
       return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
     });
-    add(`start (to the start page, less ${SPLASH_WAIT} ms)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+    add(`start (again, to the start page, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
   } finally {
     await context.close();
   }
@@ -326,7 +356,7 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
       const s = await waitShown(page, 'home', 0, 120_000);
       return s.t;
     });
-    add(`reload with the large copy to home (less ${SPLASH_WAIT} ms)@${speed}`, { ms: value - SPLASH_WAIT, longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
+    add(`reload with the large copy to home (less the waits)@${speed}`, { ms: value - (await waited(page, 0, value)), longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
     await settled(page);
     await page.waitForTimeout(500);
     add(`JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
@@ -336,7 +366,7 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
       await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
       return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
     });
-    add(`reload with the large copy to home (less ${SPLASH_WAIT} ms)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+    add(`reload with the large copy to home (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
     await page.waitForTimeout(500);
     add(`JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
   } finally {
@@ -448,7 +478,7 @@ function report(): void {
         const ft = stats(fl.map((s) => s.longest));
         if (!isHeap) line += `   longest task ${f1(t.median)} / ${f1(t.max)} ms (floor ${f1(ft.median)} / ${f1(ft.max)} ms)`;
       } else if (!isHeap) {
-        line += `   = ${(a.median / FRAME).toFixed(1)} frames; less the loader's ${PAGE_INIT_STEP} ms step ${f1(a.median - PAGE_INIT_STEP)} ms   longest task ${f1(t.median)} / ${f1(t.max)} ms`;
+        line += `   = ${(a.median / FRAME).toFixed(1)} frames   longest task ${f1(t.median)} / ${f1(t.max)} ms`;
       }
       console.log(line);
     }
@@ -458,7 +488,8 @@ function report(): void {
     console.log(`JavaScript the first page needs before it shows (gzipped): splash ${firstPageJs.splash.toFixed(1)} KB; up to the start page ${firstPageJs.start.toFixed(1)} KB`);
     console.log(`  files: ${firstPageJs.files.join(', ')}`);
   }
-  console.log(`(page changes: from the tap to the start of the next page's slide of ${SLIDE} ms)`);
+  console.log(`(page changes: work from the tap to the start of the next page's slide of ${SLIDE} ms; every figure less the`);
+  console.log(` specified waits it had, as timed: the splash's ${SPLASH_WAIT} ms and the 5 ms steps)`);
 }
 
 async function main(): Promise<void> {

@@ -23,6 +23,26 @@ export function definePageModule(name: string, load: ModuleLoader | null): void 
   else delete pageModules[name];
 }
 
+/**
+ * Fetches a page's module ahead of its first change, so that the change does
+ * not wait for the network; the change itself still creates the page anew.
+ */
+export function fnPrefetchPage(name: string): void {
+  pageModules[name]?.().catch(() => {
+    // The change reports a module that cannot be loaded.
+  });
+}
+
+/** Fetches pages likely to come next once the page thread is idle. */
+export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
+  const run = () => {
+    for (const n of names) fnPrefetchPage(n);
+  };
+  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 /** The page objects that are loaded, by page name (at most the current one). */
 export const pageObjects: Record<string, PageObject> = {};
 

@@ -7,7 +7,7 @@ import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
 import { SHELL_VERSION, createPhonePlatform, readAppFile } from './phone';
 import { createWindowBrowser } from './web';
-import type { Device, Platform } from './types';
+import type { Device, KeyValueStore, Platform } from './types';
 
 export interface PhoneSimControls {
   /** Presses the hardware back button; true when a handler cancelled the event. */
@@ -52,7 +52,7 @@ function isAppFileAddress(url: string): boolean {
   }
 }
 
-export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null): Platform {
+export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null, store?: KeyValueStore): Platform {
   const app = new AppEventHub(true, true);
   const statusBar = new RecordingStatusBar();
   const device: Device = {
@@ -85,5 +85,5 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     },
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser });
+  return createPhonePlatform(name, { app, statusBar, device, browser, ...(store ? { store } : {}) });
 }
