@@ -13,7 +13,7 @@ import { STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } fr
 import { platform } from '../platform/index';
 import { aMenu, type MenuItem } from '../scripts/inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
-import { fnCopyBelongsTo, fnGetMaterials, fnReadJson } from '../scripts/fnMaterial';
+import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
@@ -32,22 +32,6 @@ function isStamps(v: unknown): v is UpdateStamps {
   if (v === null || typeof v !== 'object') return false;
   const s = v as Record<string, unknown>;
   return typeof s.lastChange === 'number' && typeof s.lastUpdate === 'number';
-}
-
-/**
- * The stored list of a key, read without stopping the page; null when it is
- * missing or not a list. With `objectIsEmpty` a stored JSON object counts as
- * an empty list, as the loader took it when the server answered one.
- */
-async function storedList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
-  const text = platform().store.getItem(key);
-  if (text === null) return null;
-  const list: T[] = [];
-  const r = await fnReadJson(text, (items) => {
-    for (const item of items) list.push(item as T);
-  });
-  if (r.kind === 'list') return list;
-  return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
 }
 
 export function createPage(): PageObject {
@@ -153,8 +137,8 @@ export function createPage(): PageObject {
       if (store.getItem(STORE_SCREENS) !== null && store.getItem(STORE_BASKETS) !== null && fnCopyBelongsTo(G.oUserReg)) {
         webworker.fnStartWorker();
         void (async () => {
-          const screens = await storedList<ScreenRecord>(STORE_SCREENS, true);
-          const baskets = await storedList<BasketRecord>(STORE_BASKETS);
+          // Read once per stored text: an entry after another page finds the lists read before.
+          const [screens, baskets] = await Promise.all([fnReadStoredList<ScreenRecord>(STORE_SCREENS, true), fnReadStoredList<BasketRecord>(STORE_BASKETS)]);
           if (G.scope !== page) return;
           if (screens === null || baskets === null) {
             fnAddLog('stored local copy is not readable: downloading it again');

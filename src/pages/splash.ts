@@ -5,6 +5,7 @@ import type { PageObject } from '../frame/page';
 import { fnLoadContent, fnPrefetchPage } from '../frame/loader';
 import { platform } from '../platform/index';
 import { tools } from '../scripts/tools';
+import { fnMaterial } from '../scripts/fnMaterial';
 
 const PICTURE = 'img/splash.png';
 const WAIT_MS = 2000;
@@ -27,8 +28,9 @@ export function createPage(): PageObject {
     spin.style.top = `${screenh - footerheight}px`;
     spin.style.left = `${Math.round((screenw - (spin.offsetWidth || spinW)) / 2)}px`;
     tools.fnSetMenuPermissions();
-    // Fetched during the wait, so that the next page is built as soon as it ends.
+    // Fetched and read during the wait, so that the next page is built as soon as it ends.
     fnPrefetchPage(nextPage());
+    if (nextPage() === 'home') fnMaterial.fnPreloadStoredCopy();
     setTimeout(() => {
       // Nothing to hand over to once another page has replaced the splash.
       if (G.sModule !== 'splash') return;

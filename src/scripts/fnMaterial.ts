@@ -32,15 +32,17 @@ export type FoundCallback = (basket: BasketRecord, followUp?: (() => void) | nul
 // ---------------------------------------------------------------------------
 // Reading large answers without stopping the page
 
-/** Baskets per batch handed from the reader to the page. */
+/** Baskets per batch handed to the page when it reads an answer itself. */
 export const JSON_BATCH = 250;
+/** Records per batch handed from the worker: each batch is one task on the page. */
+const WORKER_BATCH = 1000;
 /** Below this size an answer is read at once: a worker would cost more than it saves. */
 const WORKER_MIN_CHARS = 256 * 1024;
 
-export type JsonJobMessage = { id: number; kind: 'read'; text: string; batch: number } | { id: number; kind: 'next' };
+export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text: string; batch: number };
 export type JsonWorkerReply =
   | { id: number; kind: 'batch'; items: unknown[] }
-  | { id: number; kind: 'end'; length: number }
+  | { id: number; kind: 'end'; length: number; text?: string }
   | { id: number; kind: 'value'; value: unknown }
   | { id: number; kind: 'invalid' };
 
@@ -77,50 +79,166 @@ async function readOnPage(text: string, onBatch: (items: unknown[]) => void): Pr
 
 let jobSerial = 0;
 
-function createJsonWorker(): Worker | null {
-  if (typeof Worker !== 'function') return null;
-  try {
-    return new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
+type Job = (m: JsonWorkerReply | null) => void;
+
+/** The one reader worker, started at its first use; null where none can run. */
+const reader = {
+  worker: null as Worker | null,
+  jobs: new Map<number, Job>(),
+  get(): Worker | null {
+    if (this.worker) return this.worker;
+    if (typeof Worker !== 'function') return null;
+    let w: Worker;
+    try {
+      w = new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return null;
+    }
+    w.onmessage = (ev: MessageEvent<JsonWorkerReply>) => this.jobs.get(ev.data.id)?.(ev.data);
+    // A worker that cannot start (or breaks) leaves its jobs to the page; the next read starts a new one.
+    w.onerror = (ev) => {
+      ev.preventDefault?.();
+      this.drop(w);
+    };
+    this.worker = w;
+    return w;
+  },
+  drop(w: Worker): void {
+    w.onmessage = w.onerror = null;
+    w.terminate();
+    if (this.worker === w) this.worker = null;
+    const jobs = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of jobs) job(null);
+  },
+};
+
+/**
+ * Hands a read to the worker: batches go to `onBatch` as they come; resolves
+ * with the worker's last message, or null when the worker failed before it
+ * sent a batch (the page then reads the text itself).
+ */
+function readInWorker(worker: Worker, kind: JsonJobMessage['kind'], text: string, onBatch: (items: unknown[]) => void): Promise<JsonWorkerReply | 'broken' | null> {
+  const id = ++jobSerial;
+  return new Promise((resolve) => {
+    let received = false;
+    reader.jobs.set(id, (m) => {
+      if (m === null) {
+        reader.jobs.delete(id);
+        resolve(received ? 'broken' : null);
+      } else if (m.kind === 'batch') {
+        received = true;
+        onBatch(m.items);
+      } else {
+        reader.jobs.delete(id);
+        resolve(m);
+      }
+    });
+    try {
+      worker.postMessage({ id, kind, text, batch: WORKER_BATCH } satisfies JsonJobMessage);
+    } catch {
+      reader.drop(worker);
+    }
+  });
+}
+
+function resultOf(m: JsonWorkerReply | 'broken'): JsonResult {
+  if (m === 'broken' || m.kind === 'invalid') return { kind: 'invalid' };
+  if (m.kind === 'value') return { kind: 'value', value: m.value };
+  return { kind: 'list' };
 }
 
 /**
  * Reads a JSON answer. A list is handed to `onBatch` in batches, each in a
- * task of its own; a large text is parsed in a worker. Falls back to the page
- * when no worker can run.
+ * task of its own; a large text is parsed in the worker. Falls back to the
+ * page when no worker can run.
  */
-export function fnReadJson(text: string, onBatch: (items: unknown[]) => void): Promise<JsonResult> {
-  const worker = text.length >= WORKER_MIN_CHARS ? createJsonWorker() : null;
-  if (!worker) return readOnPage(text, onBatch);
-  const id = ++jobSerial;
-  return new Promise<JsonResult>((resolve) => {
-    let received = false;
-    const finish = (r: JsonResult | null) => {
-      worker.onmessage = worker.onerror = null;
-      worker.terminate();
-      if (r) resolve(r);
-      else void readOnPage(text, onBatch).then(resolve);
-    };
-    worker.onmessage = (ev: MessageEvent<JsonWorkerReply>) => {
-      const m = ev.data;
-      if (m.id !== id) return;
-      if (m.kind === 'batch') {
-        received = true;
-        onBatch(m.items);
-        // The next batch comes as a task of its own, after whatever else waits.
-        worker.postMessage({ id, kind: 'next' } satisfies JsonJobMessage);
-      } else if (m.kind === 'end') finish({ kind: 'list' });
-      else finish(m.kind === 'value' ? { kind: 'value', value: m.value } : { kind: 'invalid' });
-    };
-    // A worker that cannot start (or breaks before it answered) leaves the work to the page.
-    worker.onerror = (ev) => {
-      ev.preventDefault?.();
-      finish(received ? { kind: 'invalid' } : null);
-    };
-    worker.postMessage({ id, kind: 'read', text, batch: JSON_BATCH } satisfies JsonJobMessage);
+export async function fnReadJson(text: string, onBatch: (items: unknown[]) => void): Promise<JsonResult> {
+  const worker = text.length >= WORKER_MIN_CHARS ? reader.get() : null;
+  const m = worker ? await readInWorker(worker, 'read', text, onBatch) : null;
+  return m === null ? readOnPage(text, onBatch) : resultOf(m);
+}
+
+/**
+ * Reads a basket answer: the normalised baskets go to `onBatch` in batches;
+ * a list also gives the JSON text of the normalised list, the text to store.
+ */
+export async function fnReadBasketsJson(
+  text: string,
+  onBatch: (items: BasketRecord[]) => void,
+): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
+  const worker = text.length >= WORKER_MIN_CHARS ? reader.get() : null;
+  const m = worker ? await readInWorker(worker, 'baskets', text, (items) => onBatch(items as BasketRecord[])) : null;
+  if (m !== null) {
+    const r = resultOf(m);
+    if (r.kind !== 'list') return r;
+    return m !== 'broken' && m.kind === 'end' && typeof m.text === 'string' ? { kind: 'list', text: m.text } : { kind: 'invalid' };
+  }
+  const parts: string[] = [];
+  const r = await readOnPage(text, (items) => {
+    const batch = fnUpdateMachineAbbreviations(items as BasketRecord[]);
+    onBatch(batch);
+    const inner = JSON.stringify(batch).slice(1, -1);
+    if (inner) parts.push(inner);
   });
+  return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
+}
+
+// ---------------------------------------------------------------------------
+// The stored copy, read once per stored text
+
+/** The lists read from a stored text, kept while the store holds that same text. */
+const parsedCopy = new Map<string, { text: string; list: unknown[] }>();
+const readingCopy = new Map<string, { text: string; list: Promise<unknown[] | null> }>();
+
+/** Keeps the list that a stored text holds, so that reading that text again costs nothing. */
+export function fnRememberStoredList(key: string, text: string, list: unknown[]): void {
+  parsedCopy.set(key, { text, list });
+}
+
+/**
+ * The stored list of a key, read without stopping the page; null when it is
+ * missing or not a list. With `objectIsEmpty` a stored JSON object counts as
+ * an empty list, as the loader took it when the server answered one. While
+ * the store holds the same text, the list read before is given again.
+ */
+export async function fnReadStoredList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
+  const text = platform().store.getItem(key);
+  if (text === null) return null;
+  const hit = parsedCopy.get(key);
+  if (hit && hit.text === text) return hit.list as T[];
+  parsedCopy.delete(key);
+  const running = readingCopy.get(key);
+  if (running && running.text === text) {
+    const list = await running.list;
+    if (list !== null || !objectIsEmpty) return list as T[] | null;
+  }
+  const read = (async () => {
+    const list: unknown[] = [];
+    const r = await fnReadJson(text, (items) => {
+      for (const item of items) list.push(item);
+    });
+    if (r.kind === 'list') {
+      // Only while the store still holds what was read.
+      if (platform().store.getItem(key) === text) fnRememberStoredList(key, text, list);
+      return list;
+    }
+    return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
+  })();
+  readingCopy.set(key, { text, list: read });
+  try {
+    return (await read) as T[] | null;
+  } finally {
+    if (readingCopy.get(key)?.list === read) readingCopy.delete(key);
+  }
+}
+
+/** Starts reading the stored copy of the registration's unit, so that its first page finds it read. */
+export function fnPreloadStoredCopy(): void {
+  const store = platform().store;
+  if (store.getItem(STORE_SCREENS) === null || store.getItem(STORE_BASKETS) === null || !fnCopyBelongsTo(G.oUserReg)) return;
+  void fnReadStoredList(STORE_SCREENS, true);
+  void fnReadStoredList(STORE_BASKETS);
 }
 
 /** The JSON text of a basket list, made in slices so that no single task takes long. */
@@ -155,7 +273,11 @@ export async function fnStoreBasketList(): Promise<boolean> {
     const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
     const text = attempt < 2 ? await fnBasketsJson(list) : JSON.stringify(list);
     if (serial !== basketsWrite) return true;
-    if (store.getItem(STORE_BASKETS) === before) return fnStoreText(STORE_BASKETS, text);
+    if (store.getItem(STORE_BASKETS) === before) {
+      if (!fnStoreText(STORE_BASKETS, text)) return false;
+      fnRememberStoredList(STORE_BASKETS, text, list);
+      return true;
+    }
   }
 }
 
@@ -305,8 +427,9 @@ export function fnGetScreens(success: () => void): void {
           later(() => failWith(null, '#ERROR_1'));
           return;
         }
-        G.aScreens = screens;
+        G.aScreens = screens.list;
         write(STORE_SCREENS, text, failures);
+        if (failures.length === 0 && screens.isList) fnRememberStoredList(STORE_SCREENS, text, screens.list);
         later(() => fnGetBaskets(success, failures));
       });
     },
@@ -314,13 +437,13 @@ export function fnGetScreens(success: () => void): void {
 }
 
 /** A list of screens, or an empty list for another JSON object; null for anything else. */
-async function readScreens(text: string): Promise<ScreenRecord[] | null> {
+async function readScreens(text: string): Promise<{ list: ScreenRecord[]; isList: boolean } | null> {
   const list: ScreenRecord[] = [];
   const r = await fnReadJson(text, (items) => {
     for (const s of items) list.push(s as ScreenRecord);
   });
-  if (r.kind === 'list') return list;
-  if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return [];
+  if (r.kind === 'list') return { list, isList: true };
+  if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return { list: [], isList: false };
   return null;
 }
 
@@ -336,13 +459,8 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [])
 
 async function takeBaskets(text: string, success: () => void, failures: StoreFailure[]): Promise<void> {
   const list: BasketRecord[] = [];
-  const parts: string[] = [];
-  const r = await fnReadJson(text, (items) => {
-    const batch = items as BasketRecord[];
-    fnUpdateMachineAbbreviations(batch);
+  const r = await fnReadBasketsJson(text, (batch) => {
     for (const b of batch) list.push(b);
-    const inner = JSON.stringify(batch).slice(1, -1);
-    if (inner) parts.push(inner);
   });
   if (r.kind !== 'list') {
     logAnswer(text);
@@ -351,7 +469,9 @@ async function takeBaskets(text: string, success: () => void, failures: StoreFai
     return;
   }
   G.aBaskets = list;
-  write(STORE_BASKETS, '[' + parts.join(',') + ']', failures);
+  const before = failures.length;
+  write(STORE_BASKETS, r.text, failures);
+  if (failures.length === before) fnRememberStoredList(STORE_BASKETS, r.text, list);
   write(STORE_STAMPS, fnStampFields(['lastChange', 'lastUpdate']), failures);
   const owner = G.oUserReg?.customer_id;
   if (owner !== undefined) write(STORE_COPY_CUSTOMER, JSON.stringify(owner), failures);
@@ -524,6 +644,8 @@ export const fnMaterial = {
   fnUpdateBasketInstant,
   fnGetBasketByDravelinId,
   fnUpdateMachineAbbreviations,
+  fnReadStoredList,
+  fnPreloadStoredCopy,
   fnNetworkError,
   fnCopyCustomerId,
   fnCopyBelongsTo,
