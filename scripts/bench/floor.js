@@ -71,9 +71,17 @@ function drawHome(rows) {
   );
 }
 
+/** The app's store keeps long values in part rows: put them together as the app does. */
+function joined(rows) {
+  const byKey = new Map(rows.map((r) => [r.k, r.v]));
+  return rows
+    .filter((r) => !r.k.startsWith('\u0000'))
+    .map((r) => (typeof r.parts === 'number' ? { k: r.k, v: Array.from({ length: r.parts }, (_, i) => byKey.get(`\u0000part\u0000${r.k}\u0000${i}`)).join('') } : r));
+}
+
 async function start() {
   const db = await openDb();
-  const rows = await done(db.transaction('kv', 'readonly').objectStore('kv').getAll());
+  const rows = joined(await done(db.transaction('kv', 'readonly').objectStore('kv').getAll()));
   if (view === 'home') drawHome(rows);
   else drawStart(rows.filter((r) => !LARGE.includes(r.k)));
   // Shown when the browser has the drawn view on screen.

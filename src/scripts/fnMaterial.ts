@@ -35,14 +35,15 @@ export type FoundCallback = (basket: BasketRecord, followUp?: (() => void) | nul
 /** Baskets per batch handed to the page when it reads an answer itself. */
 export const JSON_BATCH = 250;
 /** Records per batch handed from the worker: each batch is one task on the page. */
-const WORKER_BATCH = 1000;
+const WORKER_BATCH = 500;
 /** Below this size an answer is read at once: a worker would cost more than it saves. */
 const WORKER_MIN_CHARS = 256 * 1024;
 
-export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text: string; batch: number };
+/** The answer goes as its text, or as its bytes (UTF-8), which the worker decodes. */
+export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; batch: number };
 export type JsonWorkerReply =
-  | { id: number; kind: 'batch'; items: unknown[] }
-  | { id: number; kind: 'end'; length: number; text?: string }
+  | { id: number; kind: 'batch'; json: string }
+  | { id: number; kind: 'end'; length: number }
   | { id: number; kind: 'value'; value: unknown }
   | { id: number; kind: 'invalid' };
 
@@ -113,12 +114,22 @@ const reader = {
   },
 };
 
+/** Starts the reader worker ahead of a read that is about to come. */
+export function fnWarmReader(): void {
+  reader.get();
+}
+
 /**
- * Hands a read to the worker: batches go to `onBatch` as they come; resolves
+ * Hands a read to the worker: batches go to `onBatch` (with their JSON text) as they come; resolves
  * with the worker's last message, or null when the worker failed before it
  * sent a batch (the page then reads the text itself).
  */
-function readInWorker(worker: Worker, kind: JsonJobMessage['kind'], text: string, onBatch: (items: unknown[]) => void): Promise<JsonWorkerReply | 'broken' | null> {
+function readInWorker(
+  worker: Worker,
+  kind: JsonJobMessage['kind'],
+  text: string | ArrayBuffer,
+  onBatch: (items: unknown[], json: string) => void,
+): Promise<JsonWorkerReply | 'broken' | null> {
   const id = ++jobSerial;
   return new Promise((resolve) => {
     let received = false;
@@ -128,14 +139,21 @@ function readInWorker(worker: Worker, kind: JsonJobMessage['kind'], text: string
         resolve(received ? 'broken' : null);
       } else if (m.kind === 'batch') {
         received = true;
-        onBatch(m.items);
+        let items: unknown;
+        try {
+          items = JSON.parse(m.json);
+        } catch {
+          items = null;
+        }
+        if (Array.isArray(items)) onBatch(items, m.json);
       } else {
         reader.jobs.delete(id);
         resolve(m);
       }
     });
     try {
-      worker.postMessage({ id, kind, text, batch: WORKER_BATCH } satisfies JsonJobMessage);
+      // Bytes are copied, not handed over: the page may still have to read them itself.
+      worker.postMessage((typeof text === 'string' ? { id, kind, text, batch: WORKER_BATCH } : { id, kind, bytes: text, batch: WORKER_BATCH }) satisfies JsonJobMessage);
     } catch {
       reader.drop(worker);
     }
@@ -164,17 +182,24 @@ export async function fnReadJson(text: string, onBatch: (items: unknown[]) => vo
  * a list also gives the JSON text of the normalised list, the text to store.
  */
 export async function fnReadBasketsJson(
-  text: string,
+  body: string | ArrayBuffer,
   onBatch: (items: BasketRecord[]) => void,
 ): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
-  const worker = text.length >= WORKER_MIN_CHARS ? reader.get() : null;
-  const m = worker ? await readInWorker(worker, 'baskets', text, (items) => onBatch(items as BasketRecord[])) : null;
+  const size = typeof body === 'string' ? body.length : body.byteLength;
+  const worker = size >= WORKER_MIN_CHARS ? reader.get() : null;
+  const parts: string[] = [];
+  const m = worker
+    ? await readInWorker(worker, 'baskets', body, (items, json) => {
+        onBatch(items as BasketRecord[]);
+        const inner = json.slice(1, -1);
+        if (inner) parts.push(inner);
+      })
+    : null;
   if (m !== null) {
     const r = resultOf(m);
-    if (r.kind !== 'list') return r;
-    return m !== 'broken' && m.kind === 'end' && typeof m.text === 'string' ? { kind: 'list', text: m.text } : { kind: 'invalid' };
+    return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
   }
-  const parts: string[] = [];
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
   const r = await readOnPage(text, (items) => {
     const batch = fnUpdateMachineAbbreviations(items as BasketRecord[]);
     onBatch(batch);
@@ -351,6 +376,8 @@ function logAnswer(text: string): void {
 
 interface Handlers {
   ok(text: string): void;
+  /** In place of `ok`: the answer's bytes, which a worker decodes faster than the page. */
+  okBytes?(bytes: ArrayBuffer): void;
   /** After the failure popup is shown. */
   failed?(): void;
 }
@@ -368,7 +395,10 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
   xhr.onload = () => {
     dropHandlers(xhr);
     if (fnMaterial.oXHR === xhr) fnMaterial.oXHR = null;
-    if (xhr.status === 200) h.ok(xhr.responseText);
+    if (xhr.status === 200) {
+      if (!h.okBytes) h.ok(xhr.responseText);
+      else h.okBytes(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0));
+    }
     else {
       const status = xhr.status;
       later(() => {
@@ -382,6 +412,7 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     h.failed?.();
   };
   xhr.open('GET', G.sDataUrl + path, true);
+  if (h.okBytes) xhr.responseType = 'arraybuffer';
   xhr.timeout = MATERIAL_TIMEOUT_MS;
   xhr.send(null);
   return xhr;
@@ -412,6 +443,8 @@ export function fnGetMaterials(content: HTMLElement | null | undefined, success:
   }
   fnMaterial.fnSuccess = success as () => void;
   fnMaterial.oContent = content ?? null;
+  // The reader starts while the screens are on their way.
+  fnWarmReader();
   fnGetScreens(success as () => void);
 }
 
@@ -453,17 +486,21 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [])
     ok(text) {
       later(() => void takeBaskets(text, success, failures));
     },
+    okBytes(bytes) {
+      later(() => void takeBaskets(bytes, success, failures));
+    },
     failed: () => void reportLater(failures),
   });
 }
 
-async function takeBaskets(text: string, success: () => void, failures: StoreFailure[]): Promise<void> {
+async function takeBaskets(body: string | ArrayBuffer, success: () => void, failures: StoreFailure[]): Promise<void> {
   const list: BasketRecord[] = [];
-  const r = await fnReadBasketsJson(text, (batch) => {
+  const r = await fnReadBasketsJson(body, (batch) => {
     for (const b of batch) list.push(b);
   });
   if (r.kind !== 'list') {
-    logAnswer(text);
+    // Enough of the answer for the log.
+    logAnswer(typeof body === 'string' ? body : new TextDecoder().decode(body.slice(0, 4 * LOG_ANSWER_MAX + 4)));
     failWith(null, '#ERROR_1');
     void reportLater(failures);
     return;

@@ -74,6 +74,32 @@ describe('key-value store: durable copy', () => {
     expect(second.keys().sort()).toEqual(['baskets', 'sprache']);
   });
 
+  it('a long value written in parts and then replaced by a short one, or by a longer one, leaves no part behind', async () => {
+    const { idb, open } = world();
+    const s = await reloaded(open);
+    const long = 'a'.repeat(700 * 1024) + 'end';
+    s.setItem('baskets', long);
+    await s.flush();
+    expect((await reloaded(open)).getItem('baskets')).toBe(long);
+
+    s.setItem('baskets', '[]');
+    s.setItem('screens', 'b'.repeat(300 * 1024));
+    await s.flush();
+    const after = await reloaded(open);
+    expect(after.getItem('baskets')).toBe('[]');
+    expect(after.getItem('screens')).toBe('b'.repeat(300 * 1024));
+    expect(after.keys().sort()).toEqual(['baskets', 'screens']);
+    // Nothing but the two keys and the parts of the one long value is left in the database.
+    const rows = await new Promise<{ k: string }[]>((resolve) => {
+      const req = idb.open('dravelin', 1);
+      req.onsuccess = () => {
+        const all = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
+        all.onsuccess = () => resolve(all.result as { k: string }[]);
+      };
+    });
+    expect(rows.length).toBe(2 + 2);
+  });
+
   it('clear() removes every key, also from the durable copy', async () => {
     const { open } = world();
     const s = await reloaded(open);
