@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { G, type UpdateStamps } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
 import { fnLockPage, fnShowTipps, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -169,6 +169,8 @@ export function createPage(): PageObject {
       const content = page.oContent;
       if (!content) return;
       const items = aMenu.filter((item) => fnGetMenuPermission(item));
+      // The tiles' pages and the member choice, fetched while the user looks at the menu.
+      fnPrefetchPagesWhenIdle([...items.flatMap((item) => ('page' in item.target ? [item.target.page] : [])), 'konzern']);
       render(
         html`<div class="home-grid">
           ${items.map(

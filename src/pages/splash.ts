@@ -5,7 +5,7 @@ import type { PageObject } from '../frame/page';
 import { fnLoadContent, fnPrefetchPage } from '../frame/loader';
 import { platform } from '../platform/index';
 import { tools } from '../scripts/tools';
-import { fnMaterial } from '../scripts/fnMaterial';
+import { component } from '../frame/components';
 
 const PICTURE = 'img/splash.png';
 const WAIT_MS = 2000;
@@ -30,7 +30,7 @@ export function createPage(): PageObject {
     tools.fnSetMenuPermissions();
     // Fetched and read during the wait, so that the next page is built as soon as it ends.
     fnPrefetchPage(nextPage());
-    if (nextPage() === 'home') fnMaterial.fnPreloadStoredCopy();
+    if (nextPage() === 'home') component('fnMaterial')?.fnPreloadStoredCopy();
     setTimeout(() => {
       // Nothing to hand over to once another page has replaced the splash.
       if (G.sModule !== 'splash') return;
