@@ -13,7 +13,7 @@ import { STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } fr
 import { platform } from '../platform/index';
 import { aMenu, type MenuItem } from '../scripts/inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
-import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList } from '../scripts/fnMaterial';
+import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList, fnStoreHas } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
@@ -134,7 +134,7 @@ export function createPage(): PageObject {
     fnGetDataLocal() {
       const store = platform().store;
       // A copy of another unit is downloaded anew, not shown as this unit's.
-      if (store.getItem(STORE_SCREENS) !== null && store.getItem(STORE_BASKETS) !== null && fnCopyBelongsTo(G.oUserReg)) {
+      if (fnStoreHas(STORE_SCREENS) && fnStoreHas(STORE_BASKETS) && fnCopyBelongsTo(G.oUserReg)) {
         webworker.fnStartWorker();
         void (async () => {
           // Read once per stored text: an entry after another page finds the lists read before.

@@ -79,8 +79,19 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Values shorter than this stay in memory whatever they are. */
+const RELEASE_MIN_CHARS = PART_CHARS;
+
 class WriteThroughStore implements KeyValueStore {
-  private readonly mem = new Map<string, string>();
+  /** The values; a long one that its owner can give back is held as that function once durable. */
+  private readonly mem = new Map<string, string | (() => string)>();
+  /** Releases asked for and not yet made: the value must be durable first. */
+  private readonly releases = new Map<string, { value: string; text: () => string }>();
+  /** Keys of the batch being written. */
+  private inFlight = new Set<string>();
+  private revs = new Map<string, number>();
+  private revCounter = 0;
+  private clearRev = 0;
   /** Changes not yet handed to IndexedDB: the latest value per key (null: removed). */
   private pending = new Map<string, string | null>();
   private pendingClear = false;
@@ -134,24 +145,53 @@ class WriteThroughStore implements KeyValueStore {
 
   getItem(key: string): string | null {
     const v = this.mem.get(key);
-    return v === undefined ? null : v;
+    if (v === undefined) return null;
+    return typeof v === 'function' ? v() : v;
   }
 
   setItem(key: string, value: string): void {
     const text = String(value);
     this.mem.set(key, text);
+    this.changed(key);
     this.touched?.add(key);
     this.enqueue(key, text);
   }
 
   removeItem(key: string): void {
     this.mem.delete(key);
+    this.changed(key);
     this.touched?.add(key);
     this.enqueue(key, null);
   }
 
+  revision(key: string): number {
+    return this.revs.get(key) ?? this.clearRev;
+  }
+
+  release(key: string, value: string, text: () => string): void {
+    if (value.length < RELEASE_MIN_CHARS || this.mem.get(key) !== value) return;
+    this.releases.set(key, { value, text });
+    this.applyRelease(key);
+  }
+
+  /** Drops a released value from memory once nothing of it is left to write. */
+  private applyRelease(key: string): void {
+    const r = this.releases.get(key);
+    if (!r || this.pending.has(key) || this.inFlight.has(key) || this.pendingClear || this.failed.has(key)) return;
+    this.releases.delete(key);
+    if (this.mem.get(key) === r.value) this.mem.set(key, r.text);
+  }
+
+  private changed(key: string): void {
+    this.revs.set(key, ++this.revCounter);
+    this.releases.delete(key);
+  }
+
   clear(): void {
     this.mem.clear();
+    this.revs.clear();
+    this.releases.clear();
+    this.clearRev = ++this.revCounter;
     if (this.touched) this.clearedWhileLoading = true;
     if (!this.idb) return;
     this.pending = new Map();
@@ -209,9 +249,14 @@ class WriteThroughStore implements KeyValueStore {
         }
         this.pending = new Map();
         this.pendingClear = false;
+        this.inFlight = new Set(ops.flatMap((op) => (op.kind === 'clear' ? [] : [op.key])));
         await this.writeBatch(ops);
+        const written = this.inFlight;
+        this.inFlight = new Set();
+        for (const key of written) this.applyRelease(key);
       }
     } finally {
+      this.inFlight = new Set();
       this.running = false;
       const waiters = this.waiters;
       this.waiters = [];

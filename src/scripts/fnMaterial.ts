@@ -212,13 +212,43 @@ export async function fnReadBasketsJson(
 // ---------------------------------------------------------------------------
 // The stored copy, read once per stored text
 
-/** The lists read from a stored text, kept while the store holds that same text. */
-const parsedCopy = new Map<string, { text: string; list: unknown[] }>();
-const readingCopy = new Map<string, { text: string; list: Promise<unknown[] | null> }>();
+/**
+ * The lists read from a stored text, kept while the store holds that same
+ * text: known by the store's revision of the key where it keeps one (the text
+ * itself is then not held here), else by the text.
+ */
+const parsedCopy = new Map<string, { rev: number | undefined; text: string | null; list: unknown[] }>();
+const readingCopy = new Map<string, { rev: number | undefined; text: string; list: Promise<unknown[] | null> }>();
 
-/** Keeps the list that a stored text holds, so that reading that text again costs nothing. */
+function revisionOf(key: string): number | undefined {
+  return platform().store.revision?.(key);
+}
+
+/** Whether the store holds a key, without making the store give back a long value. */
+export function fnStoreHas(key: string): boolean {
+  const store = platform().store;
+  return store.revision ? store.keys().includes(key) : store.getItem(key) !== null;
+}
+
+/**
+ * Keeps the list that a stored text holds, so that reading that text again
+ * costs nothing; the store may then let go of the long text, since the list
+ * gives it back.
+ */
 export function fnRememberStoredList(key: string, text: string, list: unknown[]): void {
-  parsedCopy.set(key, { text, list });
+  const store = platform().store;
+  const rev = revisionOf(key);
+  parsedCopy.set(key, { rev, text: rev === undefined ? text : null, list });
+  store.release?.(key, text, () => JSON.stringify(list));
+}
+
+function cachedList(key: string): unknown[] | null {
+  const hit = parsedCopy.get(key);
+  if (!hit) return null;
+  const rev = revisionOf(key);
+  if (rev !== undefined ? hit.rev === rev : hit.text !== null && hit.text === platform().store.getItem(key)) return hit.list;
+  parsedCopy.delete(key);
+  return null;
 }
 
 /**
@@ -228,16 +258,17 @@ export function fnRememberStoredList(key: string, text: string, list: unknown[])
  * the store holds the same text, the list read before is given again.
  */
 export async function fnReadStoredList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
-  const text = platform().store.getItem(key);
-  if (text === null) return null;
-  const hit = parsedCopy.get(key);
-  if (hit && hit.text === text) return hit.list as T[];
-  parsedCopy.delete(key);
+  if (!fnStoreHas(key)) return null;
+  const hit = cachedList(key);
+  if (hit) return hit as T[];
+  const rev = revisionOf(key);
   const running = readingCopy.get(key);
-  if (running && running.text === text) {
+  if (running && (rev !== undefined ? running.rev === rev : running.text === platform().store.getItem(key))) {
     const list = await running.list;
     if (list !== null || !objectIsEmpty) return list as T[] | null;
   }
+  const text = platform().store.getItem(key);
+  if (text === null) return null;
   const read = (async () => {
     const list: unknown[] = [];
     const r = await fnReadJson(text, (items) => {
@@ -245,12 +276,12 @@ export async function fnReadStoredList<T>(key: string, objectIsEmpty = false): P
     });
     if (r.kind === 'list') {
       // Only while the store still holds what was read.
-      if (platform().store.getItem(key) === text) fnRememberStoredList(key, text, list);
+      if (rev !== undefined ? revisionOf(key) === rev : platform().store.getItem(key) === text) fnRememberStoredList(key, text, list);
       return list;
     }
     return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
   })();
-  readingCopy.set(key, { text, list: read });
+  readingCopy.set(key, { rev, text, list: read });
   try {
     return (await read) as T[] | null;
   } finally {
@@ -260,8 +291,7 @@ export async function fnReadStoredList<T>(key: string, objectIsEmpty = false): P
 
 /** Starts reading the stored copy of the registration's unit, so that its first page finds it read. */
 export function fnPreloadStoredCopy(): void {
-  const store = platform().store;
-  if (store.getItem(STORE_SCREENS) === null || store.getItem(STORE_BASKETS) === null || !fnCopyBelongsTo(G.oUserReg)) return;
+  if (!fnStoreHas(STORE_SCREENS) || !fnStoreHas(STORE_BASKETS) || !fnCopyBelongsTo(G.oUserReg)) return;
   void fnReadStoredList(STORE_SCREENS, true);
   void fnReadStoredList(STORE_BASKETS);
 }
@@ -292,13 +322,15 @@ let basketsWrite = 0;
 export async function fnStoreBasketList(): Promise<boolean> {
   const serial = ++basketsWrite;
   const store = platform().store;
+  // The revision where the store keeps one: reading a released long text would make it anew.
+  const stamp = () => (store.revision ? store.revision(STORE_BASKETS) : store.getItem(STORE_BASKETS));
   for (let attempt = 0; ; attempt++) {
-    const before = store.getItem(STORE_BASKETS);
+    const before = stamp();
     // Records are replaced, not changed in place, so a copy of the list is a snapshot.
     const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
     const text = attempt < 2 ? await fnBasketsJson(list) : JSON.stringify(list);
     if (serial !== basketsWrite) return true;
-    if (store.getItem(STORE_BASKETS) === before) {
+    if (stamp() === before) {
       if (!fnStoreText(STORE_BASKETS, text)) return false;
       fnRememberStoredList(STORE_BASKETS, text, list);
       return true;

@@ -100,6 +100,31 @@ describe('key-value store: durable copy', () => {
     expect(rows.length).toBe(2 + 2);
   });
 
+  it('a released long value leaves memory only once it is durable; reads then get it from its owner, and a new write takes over', async () => {
+    const { open } = world();
+    const s = await reloaded(open);
+    const long = JSON.stringify(['x'.repeat(300 * 1024)]);
+    const owner = vi.fn(() => long);
+    s.setItem('baskets', long);
+    const rev = s.revision!('baskets');
+    s.release!('baskets', long, owner);
+    // Not yet durable: still held.
+    expect(s.getItem('baskets')).toBe(long);
+    expect(owner).not.toHaveBeenCalled();
+    await s.flush();
+    expect(s.getItem('baskets')).toBe(long);
+    expect(owner).toHaveBeenCalledTimes(1);
+    expect(s.keys()).toEqual(['baskets']);
+    expect(s.revision!('baskets')).toBe(rev);
+    // A value that is no longer the stored one is not released.
+    s.release!('baskets', 'other', () => 'other');
+    s.setItem('baskets', '[]');
+    expect(s.revision!('baskets')).not.toBe(rev);
+    expect(s.getItem('baskets')).toBe('[]');
+    expect(owner).toHaveBeenCalledTimes(1);
+    expect((await reloaded(open)).getItem('baskets')).toBe('[]');
+  });
+
   it('clear() removes every key, also from the durable copy', async () => {
     const { open } = world();
     const s = await reloaded(open);
