@@ -431,10 +431,10 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
         console.timeStamp('bench:start');
         await new Promise<void>((resolve) => d.fnMaterial.fnGetMaterials(d.G.scope?.oContent ?? null, resolve));
         console.timeStamp('bench:end');
-        return performance.now() - t0;
+        return [t0, performance.now()];
       }),
     );
-    add(`large download to stored@${speed}`, { ms: value, longest: longestTask(events, 'bench:end', { mark: 'bench:start' }) });
+    add(`large download to stored (less the waits)@${speed}`, { ms: value[1] - value[0] - (await waited(page, value[0], value[1])), longest: longestTask(events, 'bench:end', { mark: 'bench:start' }) });
 
     await page.goto(`${largeHook.pageUrl}bench/floor.html?view=download`);
     await page.waitForFunction(() => !!(window as unknown as { __floor?: unknown }).__floor);
@@ -442,7 +442,7 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
     const floor = await traced(browser, page, () =>
       page.evaluate((api) => (window as unknown as { __floor: { download(a: string): Promise<number> } }).__floor.download(api), largeHook.apiUrl),
     );
-    add(`large download to stored@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:end', { mark: 'bench:start' }) });
+    add(`large download to stored (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:end', { mark: 'bench:start' }) });
   } finally {
     await context.close();
   }

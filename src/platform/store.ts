@@ -20,7 +20,7 @@ interface Row {
  * when it is put, and one copy of a large unit's copy would hold the page's
  * thread for long on a slow phone.
  */
-const PART_CHARS = 256 * 1024;
+const PART_CHARS = 1024 * 1024;
 /** Part rows sort apart from every key of the app (no key begins with NUL). */
 const PART_PREFIX = '\u0000part\u0000';
 const partKey = (key: string, i: number): string => `${PART_PREFIX}${key}\u0000${i}`;

@@ -77,17 +77,17 @@ describe('key-value store: durable copy', () => {
   it('a long value written in parts and then replaced by a short one, or by a longer one, leaves no part behind', async () => {
     const { idb, open } = world();
     const s = await reloaded(open);
-    const long = 'a'.repeat(700 * 1024) + 'end';
+    const long = 'a'.repeat(2500 * 1024) + 'end';
     s.setItem('baskets', long);
     await s.flush();
     expect((await reloaded(open)).getItem('baskets')).toBe(long);
 
     s.setItem('baskets', '[]');
-    s.setItem('screens', 'b'.repeat(300 * 1024));
+    s.setItem('screens', 'b'.repeat(1200 * 1024));
     await s.flush();
     const after = await reloaded(open);
     expect(after.getItem('baskets')).toBe('[]');
-    expect(after.getItem('screens')).toBe('b'.repeat(300 * 1024));
+    expect(after.getItem('screens')).toBe('b'.repeat(1200 * 1024));
     expect(after.keys().sort()).toEqual(['baskets', 'screens']);
     // Nothing but the two keys and the parts of the one long value is left in the database.
     const rows = await new Promise<{ k: string }[]>((resolve) => {
@@ -103,7 +103,7 @@ describe('key-value store: durable copy', () => {
   it('a released long value leaves memory only once it is durable; reads then get it from its owner, and a new write takes over', async () => {
     const { open } = world();
     const s = await reloaded(open);
-    const long = JSON.stringify(['x'.repeat(300 * 1024)]);
+    const long = JSON.stringify(['x'.repeat(1200 * 1024)]);
     const owner = vi.fn(() => long);
     s.setItem('baskets', long);
     const rev = s.revision!('baskets');
