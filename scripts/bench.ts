@@ -374,6 +374,57 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
   }
 }
 
+/**
+ * The simulated phone (the build with the test handle, Android): a second
+ * start, then the large copy reloaded to home, beside the same floors.
+ */
+async function figurePhone(browser: Browser, largeHook: StandIn, speed: number): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, speed);
+  const url = `${appUrl(largeHook)}&__phone=android`;
+  try {
+    await page.goto(url);
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    const start = await traced(browser, page, async () => {
+      await page.goto(url);
+      return (await waitShown(page, 'other', 0)).t;
+    });
+    add(`phone: start (again, less the waits)@${speed}`, { ms: start.value - (await waited(page, 0, start.value)), longest: longestTask(start.events, 'bench:shown', { msBefore: start.value }, 0) });
+    const floor = await traced(browser, page, async () => {
+      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=start`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`phone: start (again, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+
+    await page.goto(url);
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    await loginThroughUi(page, 'writer', 'writer-demo');
+    await waitShown(page, 'home', 0, 120_000);
+    await settled(page);
+    await page.waitForTimeout(1000);
+    const reload = await traced(browser, page, async () => {
+      await page.goto(url);
+      return (await waitShown(page, 'home', 0, 120_000)).t;
+    });
+    add(`phone: reload with the large copy to home (less the waits)@${speed}`, { ms: reload.value - (await waited(page, 0, reload.value)), longest: longestTask(reload.events, 'bench:shown', { msBefore: reload.value }, 0) });
+    await settled(page);
+    await page.waitForTimeout(500);
+    add(`phone: JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
+    const hf = await traced(browser, page, async () => {
+      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=home`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`phone: reload with the large copy to home (less the waits)@${speed}@floor`, { ms: hf.value, longest: longestTask(hf.events, 'bench:shown', { msBefore: hf.value }) });
+    await page.waitForTimeout(500);
+    add(`phone: JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
+  } finally {
+    await context.close();
+  }
+}
+
 async function figureMemberChoice(browser: Browser, demo: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
@@ -528,7 +579,10 @@ async function main(): Promise<void> {
         process.stdout.write('large ');
         largeHook.store.reset({ large: true });
         if (want('download')) await figureDownload(browser, largeHook, speed);
-        process.stdout.write('download\n');
+        process.stdout.write('download ');
+        largeHook.store.reset({ large: true });
+        if (want('phone')) await figurePhone(browser, largeHook, speed);
+        process.stdout.write('phone\n');
       }
     }
   } finally {
