@@ -114,8 +114,8 @@ export function screenHistoryEvents(screen: Unit['screens'][number]): EventRecor
       files: [doc(`${s}/Stillstand_Protokoll.pdf`, 'application/pdf', 2048)],
     }),
     eventRecord(0, 'update_dataset', { ...k, subject: 'Datensatz geändert' }),
-    eventRecord(0, 'assign_basket', { ...k, subject: 'Siebkorb eingebaut' }),
-    eventRecord(0, 'remove_basket', { ...k, subject: 'Siebkorb ausgebaut' }),
+    eventRecord(0, 'assign_basket', { ...k, subject: 'Korb 412303 eingesetzt' }),
+    eventRecord(0, 'remove_basket', { ...k, subject: 'Korb 412299 entnommen' }),
     eventRecord(0, 'message', {
       ...k,
       subject: 'Meldung',
