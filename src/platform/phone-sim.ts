@@ -5,9 +5,9 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createPhonePlatform, readAppFile } from './phone';
+import { SHELL_VERSION, createCapCamera, createPhonePlatform, readAppFile } from './phone';
 import { createWindowBrowser } from './web';
-import type { Device, Platform } from './types';
+import type { Camera, Device, Photo, PhotoOptions, Platform } from './types';
 
 export interface PhoneSimControls {
   /** Presses the hardware back button; true when a handler cancelled the event. */
@@ -21,6 +21,8 @@ export interface PhoneSimControls {
   readonly statusBarCalls: StatusBarCall[];
   /** True once the app asked to end itself. */
   readonly exitCalled: boolean;
+  /** The options of every camera call, in order. */
+  readonly cameraCalls: PhotoOptions[];
 }
 
 declare global {
@@ -52,6 +54,44 @@ function isAppFileAddress(url: string): boolean {
   }
 }
 
+/** A picture's size once fitted within the box, aspect kept; never enlarged. */
+export function fitWithin(w: number, h: number, maxW?: number, maxH?: number): { width: number; height: number } {
+  let f = 1;
+  if (maxW && w > maxW) f = Math.min(f, maxW / w);
+  if (maxH && h > maxH) f = Math.min(f, maxH / h);
+  return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
+}
+
+/**
+ * The web camera is a file chooser (tests answer it with their pictures); a
+ * phone's camera scales the picture into the target size, so this one does too.
+ */
+function createSimCamera(calls: PhotoOptions[]): Camera {
+  const web = createCapCamera();
+  return {
+    async takePhoto(opts: PhotoOptions = {}): Promise<Photo> {
+      calls.push({ ...opts });
+      const photo = await web.takePhoto(opts);
+      const blob = await photo.blob();
+      const bitmap = await createImageBitmap(blob);
+      const size = fitWithin(bitmap.width, bitmap.height, opts.width, opts.height);
+      if (size.width === bitmap.width && size.height === bitmap.height) {
+        bitmap.close();
+        return photo;
+      }
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+      bitmap.close();
+      const scaled = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot scale the picture'))), 'image/jpeg', (opts.quality ?? 90) / 100),
+      );
+      return { webPath: URL.createObjectURL(scaled), format: 'jpeg', blob: () => Promise.resolve(scaled) };
+    },
+  };
+}
+
 export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null): Platform {
   const app = new AppEventHub(true, true);
   const statusBar = new RecordingStatusBar();
@@ -69,6 +109,8 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
   };
   // The web Browser plugin reports no closing: a window with a close poll, which
   // also shows the app's own files (they live in IndexedDB here).
+  const cameraCalls: PhotoOptions[] = [];
+  const camera = createSimCamera(cameraCalls);
   const browser = createWindowBrowser({
     resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
   });
@@ -83,7 +125,8 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     get exitCalled() {
       return app.exitCalled;
     },
+    cameraCalls,
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser });
+  return createPhonePlatform(name, { app, statusBar, device, browser, camera });
 }
