@@ -15,22 +15,22 @@ export const SCREEN_NOTE_TYPE = 'screening_unit';
 export const BASKET_NOTE_KEYS = ['component_type', 'images', 'message', 'zeit', 'component_id'] as const;
 export const SCREEN_NOTE_KEYS = ['component_type', 'images', 'damagecode', 'faulttext', 'zeit', 'component_id'] as const;
 
-export interface BasketNoteDraft {
+export type BasketNoteDraft = {
   component_type: typeof BASKET_NOTE_TYPE;
   images: PhotoReference[];
   message: string;
   zeit: string;
   component_id?: number | string;
-}
+};
 
-export interface ScreenNoteDraft {
+export type ScreenNoteDraft = {
   component_type: typeof SCREEN_NOTE_TYPE;
   images: PhotoReference[];
   damagecode: string;
   faulttext: string;
   zeit: string;
   component_id?: number | string;
-}
+};
 
 export type NoteDraft = BasketNoteDraft | ScreenNoteDraft;
 
@@ -129,7 +129,8 @@ export function fnNoteOutcome(answer: Answer, statusText: (status: number) => st
       const v = answer.value;
       if (fnIsAccepted(v)) return { kind: 'sent' };
       if (v === null || typeof v !== 'object' || Array.isArray(v)) return { kind: 'failed', text: '#ERROR_1' };
-      const words = fnServerText(v);
+      const own = (v as Record<string, unknown>).message;
+      const words = typeof own === 'string' && own !== '' ? own : fnServerText(v);
       if (words !== '') return { kind: 'failed', text: words };
       const error = (v as Record<string, unknown>).error;
       return { kind: 'failed', text: RESPONSE_ERROR + (error === undefined ? '' : JSON.stringify(error)) };
