@@ -50,6 +50,7 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerNoteRoutes } from './routes-notes';
 
 export { routePath } from './http';
 
@@ -84,6 +85,8 @@ export interface RequestLogEntry {
   query: Record<string, unknown>;
   fields: Record<string, unknown>;
   files: { field: string; filename: string; size: number }[];
+  /** Every multipart part in arrival order (a file with its name, media type and size). */
+  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
   at: number;
 }
 
@@ -127,6 +130,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerNoteRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
@@ -167,6 +171,7 @@ function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
     query: { ...((req.query as Record<string, unknown> | undefined) ?? {}) },
     fields,
     files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+    parts: (req.form?.parts ?? []).map((p) => ({ ...p })),
     at: Date.now(),
   };
   store.log(entry);
