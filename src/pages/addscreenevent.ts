@@ -8,7 +8,7 @@ import { fnIdNumber, fnSameId } from '../frame/ids';
 import { fnReadStoredScreens, type ScreenRecord } from '../frame/records';
 import { fnShowPageInstant } from '../frame/show';
 import { tr } from '../frame/trans';
-import { oDamageCodes } from '../scripts/inidata';
+import { fnDamageCode, oDamageCodes } from '../scripts/inidata';
 import { fnGetScreenPath } from '../scripts/tools';
 import { createNotePage, fnFieldValue, type NoteKind, type NotePage } from '../scripts/note-page';
 import { fnNewScreenNoteDraft } from '../scripts/notes';
@@ -24,11 +24,11 @@ export function fnNoteScreen(screens: readonly ScreenRecord[], id: unknown): Scr
   return screens.find((s) => fnSameId(s.componentId, id));
 }
 
-function damageSelect(selected: unknown) {
+function damageSelect() {
   const codes = Object.keys(oDamageCodes) as (keyof typeof oDamageCodes)[];
   return html`<select name="damagecode" class="note-select">
-    <option value="" ?selected=${!codes.includes(selected as keyof typeof oDamageCodes)}></option>
-    ${codes.map((key) => html`<option value=${key} ?selected=${key === selected}>${tr(oDamageCodes[key].text)}</option>`)}
+    <option value=""></option>
+    ${codes.map((key) => html`<option value=${key}>${tr(oDamageCodes[key].text)}</option>`)}
   </select>`;
 }
 
@@ -59,9 +59,15 @@ const screenNote: NoteKind = {
   },
   fields: (draft) =>
     html`<div class="note-label">${tr('Code')} <span class="note-mandatory">*</span></div>
-      ${damageSelect(draft.damagecode)}
+      ${damageSelect()}
       <div class="note-label">${tr('Beschreibung')}</div>
       <textarea name="faulttext" class="note-text" rows="5" .value=${typeof draft.faulttext === 'string' ? draft.faulttext : ''}></textarea>`,
+  afterRender(form, draft) {
+    const select = form.elements.namedItem('damagecode') as HTMLSelectElement | null;
+    if (!select) return;
+    // A code that the table lacks leaves the empty choice.
+    select.value = typeof draft.damagecode === 'string' && fnDamageCode(draft.damagecode) ? draft.damagecode : '';
+  },
   copyFormToDraft(form, draft) {
     draft.damagecode = fnFieldValue(form, 'damagecode');
     draft.faulttext = fnFieldValue(form, 'faulttext');

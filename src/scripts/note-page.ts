@@ -48,6 +48,8 @@ export interface NoteKind {
   headLine(page: NotePage): TemplateResult | string;
   /** The fields after the date-time field, filled from the draft. */
   fields(draft: Record<string, unknown>): TemplateResult;
+  /** Sets what markup alone cannot (a select's choice) once the form stands. */
+  afterRender?(form: HTMLFormElement, draft: Record<string, unknown>): void;
   /** The description and the kind's own values into the draft. */
   copyFormToDraft(form: HTMLFormElement, draft: Record<string, unknown>): void;
   /** A refusal of the form as it stands (shown in the message box), or null. */
@@ -214,6 +216,7 @@ export function createNotePage(kind: NoteKind): NotePage {
         content,
       );
       page.oForm = content.querySelector<HTMLFormElement>('#event_form');
+      if (page.oForm) kind.afterRender?.(page.oForm, d);
       renderPhotoList();
       dateTimeRegister(page);
       const kept = isObject(page.oParams) ? page.oParams.inputInitial : undefined;
