@@ -72,18 +72,16 @@ function createSimCamera(calls: PhotoOptions[]): Camera {
     async takePhoto(opts: PhotoOptions = {}): Promise<Photo> {
       calls.push({ ...opts });
       const photo = await web.takePhoto(opts);
-      const blob = await photo.blob();
-      const bitmap = await createImageBitmap(blob);
-      const size = fitWithin(bitmap.width, bitmap.height, opts.width, opts.height);
-      if (size.width === bitmap.width && size.height === bitmap.height) {
-        bitmap.close();
-        return photo;
-      }
+      // Read as a picture: the page's policy lets pictures, not fetches, use blob addresses.
+      const img = new Image();
+      img.src = photo.webPath;
+      await img.decode();
+      const size = fitWithin(img.naturalWidth, img.naturalHeight, opts.width, opts.height);
+      if (size.width === img.naturalWidth && size.height === img.naturalHeight) return photo;
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
-      bitmap.close();
+      canvas.getContext('2d')?.drawImage(img, 0, 0, size.width, size.height);
       const scaled = await new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot scale the picture'))), 'image/jpeg', (opts.quality ?? 90) / 100),
       );
