@@ -90,3 +90,145 @@ test.describe('basket note on the phone', () => {
     expect(await imgFiles(page)).toEqual([]);
   });
 });
+
+test.describe('basket note without the server', () => {
+  test('ping down: the outbox entry holds the owner, then the keys in order, component_id last; the photo stays; a second note fits', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await page.fill('textarea[name=message]', 'offline eins');
+    await pickDateTime(page, '2026-10-01 06:05');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'off1');
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk, Daten werden lokal gespeichert');
+    let notes = await noteKeys(page);
+    expect(notes).toHaveLength(1);
+    expect(notes[0][0]).toMatch(/^NOTE_\d{13}$/);
+    const value = notes[0][1];
+    expect(Object.keys(value)).toEqual(['owner', 'component_type', 'images', 'message', 'zeit', 'component_id']);
+    expect(value).toMatchObject({
+      owner: { customer_id: 1207, username: 'writer' },
+      component_type: 'screen_basket',
+      images: [{ filename: 'off1.jpg' }],
+      message: 'offline eins',
+      zeit: '2026-10-01 06:05:00',
+      component_id: basket.component_id,
+    });
+    expect(await imgFiles(page)).toEqual(['off1.jpg']);
+    expect(server.store.requestLog.some((e) => e.path.startsWith('api/basket/addEvent'))).toBe(false);
+    const stamps = JSON.parse((await page.evaluate(() => (window as unknown as W).__dravelin.store.getItem('datalastupdate'))) ?? '{}');
+    expect(stamps.lastChange).toBeGreaterThan(0);
+
+    // Closed, the page shows the empty form with the present time, ready for the next note.
+    await page.click('#tipps .msgclose img');
+    await expect(page.locator('textarea[name=message]')).toHaveValue('');
+    await expect(page.locator('.note-photo')).toHaveCount(0);
+    await page.fill('textarea[name=message]', 'offline zwei');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    notes = await noteKeys(page);
+    expect(notes.map((n) => n[1].message)).toEqual(['offline eins', 'offline zwei']);
+    expect(notes[1][1].images).toEqual([]);
+  });
+
+  for (const [name, fault, query] of [
+    ['dropped after the ping', { kind: 'down' }, {}],
+    ['timed out', { kind: 'noheaders', ms: 8000 }, { __noteTimeoutMs: '1500' }],
+  ] as const) {
+    test(`addEvent ${name}: the note goes into the outbox with its photo`, async ({ page, openApp, server }) => {
+      await readyForNotes(page, openApp, server, { query });
+      const basket = ownBasket(server);
+      await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+      await page.fill('textarea[name=message]', 'nicht angekommen');
+      await addPhoto(page, await testJpeg(page, 600, 800), 'kept');
+      server.faults.set(`api/basket/addEvent/${basket.component_id}`, fault);
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page), { timeout: 15_000 }).toContain('Kein Netzwerk');
+      const notes = await noteKeys(page);
+      expect(notes.map((n) => [n[1].message, n[1].images.map((i: { filename: string }) => i.filename)])).toEqual([['nicht angekommen', ['kept.jpg']]]);
+      expect(await imgFiles(page)).toEqual(['kept.jpg']);
+    });
+  }
+
+  test('a refusal whose message is markup shows as text, stores nothing, and takes the camera and the save away', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await page.fill('textarea[name=message]', 'abgelehnt');
+    server.faults.set(`api/basket/addEvent/${basket.component_id}`, {
+      kind: 'body',
+      type: 'application/json',
+      body: JSON.stringify({ error: 3, message: '<img src=x onerror="window.__hit=1"><b>nein</b>' }),
+    });
+    await page.click('[data-action=save]');
+    const failure = page.locator('.note-failure');
+    await expect(failure).toHaveText('$<img src=x onerror="window.__hit=1"><b>nein</b>');
+    await expect(failure.locator('b, img')).toHaveCount(0);
+    await expect(page.locator('[data-action=camera]')).toHaveCount(0);
+    await expect(page.locator('[data-action=save]')).toBeHidden();
+    expect(await noteKeys(page)).toEqual([]);
+  });
+
+  test('status 500 without words shows "Netzwerkfehler" of the table; opened with the component id alone, a send steps back to the history', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('baskethistory', { component_id: 1 }));
+    await onPage(page, 'baskethistory');
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id });
+    server.faults.set(`api/basket/addEvent/${basket.component_id}`, { kind: 'status', status: 500, times: 1 });
+    await page.click('[data-action=save]');
+    await expect(page.locator('.note-failure')).toHaveText('Netzwerkfehler');
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'baskethistory');
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'baskethistory');
+  });
+});
+
+test.describe('leaving a note', () => {
+  test('typed text and a photo ask before leaving; a photo alone does not, and the draft goes while the file stays', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await page.fill('textarea[name=message]', 'getippt');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'asked');
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await expect.poll(() => popupText(page)).toContain('Seite verlassen');
+    await page.click('[data-action=stay]');
+    await expect(page.locator('textarea[name=message]')).toHaveValue('getippt');
+
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await page.click('[data-action=leave]');
+    await onPage(page, 'work');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oNoteParams)).toBeNull();
+
+    // A photo alone changes no field: leaving asks nothing.
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await expect(page.locator('.note-photo')).toHaveCount(0);
+    await addPhoto(page, await testJpeg(page, 600, 800), 'alone');
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'work');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oNoteParams)).toBeNull();
+    expect(await imgFiles(page)).toEqual(['alone.jpg', 'asked.jpg']);
+  });
+
+  test("leaving the photo page by the footer: the screen note that opens next shows an empty form, not the basket note's photo", async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    const screen = ownScreen(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await page.fill('textarea[name=message]', 'Korbtext');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'basketpic');
+    await takePicture(page, await testJpeg(page, 600, 800));
+    await page.click('#footer [data-target=home]');
+    await onPage(page, 'home');
+    await openNote(page, 'addscreenevent', { screenid: screen.componentId, componentId: screen.componentId });
+    await expect(page.locator('textarea[name=faulttext]')).toHaveValue('');
+    await expect(page.locator('.note-photo')).toHaveCount(0);
+    const draft = await page.evaluate(() => (window as unknown as W).__dravelin.G.oNoteParams);
+    expect(draft).toMatchObject({ component_type: 'screening_unit', images: [] });
+  });
+});
