@@ -232,3 +232,111 @@ test.describe('leaving a note', () => {
     expect(draft).toMatchObject({ component_type: 'screening_unit', images: [] });
   });
 });
+
+test.describe('screen note', () => {
+  test('"#0350" and the description come back after the photo page; the send follows the screen body order and opens the details', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const screen = ownScreen(server);
+    const params = { screenid: screen.componentId, componentId: screen.componentId };
+    await openNote(page, 'addscreenevent', params);
+    await expect(page.locator('.note-head b')).toHaveText(screen.componentPath[screen.componentPath.length - 1].replace('FM: ', '').replace(/ /g, '\u00a0'));
+    await page.selectOption('select[name=damagecode]', '#0350');
+    await page.fill('textarea[name=faulttext]', 'Motorschutz ausgelöst');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'screenpic', 'addscreenevent');
+    await expect(page.locator('select[name=damagecode]')).toHaveValue('#0350');
+    await expect(page.locator('select[name=damagecode] option:checked')).toHaveText('Ansprechen der Motorsicherung');
+    await expect(page.locator('textarea[name=faulttext]')).toHaveValue('Motorschutz ausgelöst');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    // The cleared form stays under the confirmation.
+    await expect(page.locator('select[name=damagecode]')).toHaveValue('');
+    const entry = server.store.requestLog.filter((e) => e.path === `api/sorter/addEvent/${screen.componentId}`).pop()!;
+    expect(entry.parts.map((p) => p.name)).toEqual(['occurrencetime', 'damagecode', 'faulttext', 'event_type', 'tstamp', 'file_0']);
+    expect(entry.parts[5]).toMatchObject({ filename: 'screenpic.jpg', mimetype: 'image/jpeg' });
+    const f = entry.fields as Record<string, string>;
+    expect(f).toMatchObject({ damagecode: '#0350', faulttext: 'Motorschutz ausgelöst', event_type: 'message' });
+    expect(f.tstamp).toBe(f.occurrencetime.slice(0, 16) + ':00');
+    await onPage(page, 'screeninfo');
+    expect(JSON.parse((await page.locator('.testpage').textContent())!)).toEqual(params);
+  });
+
+  test('status 500 shows "$STATUS: 500"; offline the entry is a screen note with component_id = screenid; an empty code is refused', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const screen = ownScreen(server);
+    await openNote(page, 'addscreenevent', { screenid: String(screen.componentId), componentId: screen.componentId });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Eingabe fehlt: Code');
+    await page.click('#tipps .msgclose img');
+    await page.selectOption('select[name=damagecode]', '#0050');
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    server.faults.clear();
+    const [[, value]] = await noteKeys(page);
+    expect(Object.keys(value)).toEqual(['owner', 'component_type', 'images', 'damagecode', 'faulttext', 'zeit', 'component_id']);
+    expect(value).toMatchObject({ component_type: 'screening_unit', damagecode: '#0050', component_id: screen.componentId });
+    await page.click('#tipps .msgclose img');
+    await expect(page.locator('select[name=damagecode]')).toHaveValue('');
+
+    await page.selectOption('select[name=damagecode]', '#9999');
+    server.faults.set(`api/sorter/addEvent/${screen.componentId}`, { kind: 'status', status: 500 });
+    await page.click('[data-action=save]');
+    await expect(page.locator('.note-failure')).toHaveText('$STATUS: 500');
+    expect(await noteKeys(page)).toHaveLength(1);
+  });
+
+  test('without stored screens only "DATA_NOT_FOUND" shows, without save', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    await page.evaluate(() => (window as unknown as W).__dravelin.store.removeItem('screens'));
+    await openNote(page, 'addscreenevent', { screenid: 1, componentId: 1 });
+    await expect(page.locator('.note-failure')).toHaveText('DATA_NOT_FOUND');
+    await expect(page.locator('[data-action=save]')).toBeHidden();
+    await expect(page.locator('form')).toHaveCount(0);
+  });
+});
+
+test.describe('desktop', () => {
+  test('basket note: three file fields, the second removed, send file_0 and file_1; an empty field sends an empty part', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { phone: null });
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    for (let i = 0; i < 3; i++) await page.click('[data-action=camera]');
+    await expect(page.locator('.filefields input[type=file]')).toHaveCount(3);
+    await page.locator('.filefield-delete').nth(1).click();
+    await expect(page.locator('.filefields input[type=file]')).toHaveCount(2);
+    expect(await page.locator('.filefields input[type=file]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).name))).toEqual(['file_0', 'file_1']);
+    await page.locator('input[name=file_0]').setInputFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') });
+    await page.fill('textarea[name=message]', 'vom Schreibtisch');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    const parts = lastParts(server, `api/basket/addEvent/${basket.component_id}`)!;
+    expect(parts.map((p) => p.name)).toEqual(['event_type', 'message', 'tstamp', 'file_0', 'file_1']);
+    expect(parts[3]).toMatchObject({ filename: 'plan.pdf', mimetype: 'application/pdf', size: 13 });
+    expect(parts[4]).toMatchObject({ filename: '', size: 0 });
+    await onPage(page, 'basketinfo');
+  });
+
+  test('screen note: the file fields go with the form, before event_type; an offline save keeps no file', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { phone: null });
+    const screen = ownScreen(server);
+    await openNote(page, 'addscreenevent', { screenid: screen.componentId, componentId: screen.componentId });
+    await page.selectOption('select[name=damagecode]', '#0700');
+    await page.click('[data-action=camera]');
+    await page.locator('input[name=file_0]').setInputFiles({ name: 'v.jpg', mimeType: 'image/jpeg', buffer: await testJpeg(page, 60, 80) });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    const parts = lastParts(server, `api/sorter/addEvent/${screen.componentId}`)!;
+    expect(parts.map((p) => p.name)).toEqual(['occurrencetime', 'damagecode', 'faulttext', 'file_0', 'event_type', 'tstamp']);
+    await onPage(page, 'screeninfo');
+
+    await openNote(page, 'addscreenevent', { screenid: screen.componentId, componentId: screen.componentId });
+    await page.selectOption('select[name=damagecode]', '#0700');
+    await page.click('[data-action=camera]');
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    await expect(page.locator('.filefields input')).toHaveCount(0);
+    const [[, value]] = await noteKeys(page);
+    expect(value.images).toEqual([]);
+  });
+});
