@@ -76,6 +76,14 @@ describe('the basket note page', () => {
     expect(field<HTMLTextAreaElement>('message').value).toBe('');
     expect(popupText()).toContain('Kein Netzwerk');
   });
+
+  it('during the confirmation after a send, "Speichern" does nothing', () => {
+    const page = open(basketNotePage, { component_id: 70001 });
+    page.fnUploadFinished();
+    expect(popupText()).toBe('Meldung gesendet');
+    page.fnCheckNoteBeforeSend();
+    expect(p.http.requests).toHaveLength(0);
+  });
 });
 
 describe('the screen note page', () => {
