@@ -54,6 +54,7 @@ import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
 import { registerScreenEventRoutes } from './routes-screen-events';
+import { registerNoteRoutes } from './routes-notes';
 
 export { maskSessionId, routePath } from './http';
 
@@ -94,6 +95,8 @@ export interface RequestLogEntry {
   query: Record<string, unknown>;
   fields: Record<string, unknown>;
   files: { field: string; filename: string; size: number }[];
+  /** Every multipart part in arrival order (a file with its name, media type and size). */
+  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
   at: number;
 }
 
@@ -152,6 +155,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerGroupRoutes(api, store);
   registerEventRoutes(api, store);
   registerScreenEventRoutes(api, store);
+  registerNoteRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
@@ -201,6 +205,7 @@ function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
     query,
     fields,
     files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+    parts: (req.form?.parts ?? []).map((p) => ({ ...p })),
     at: Date.now(),
   };
   store.log(entry);
