@@ -7,6 +7,7 @@ import { sessionOf } from './routes';
 import { documentUrl, formatDateTime } from './seed/build';
 import type { Store } from './store';
 import type { Unit } from './seed/types';
+import { addReport } from './routes-reports';
 
 /** An event as the server lists it in a history. */
 export interface EventRecord {
@@ -80,14 +81,14 @@ function safeName(name: string): string {
 }
 
 /** The app's tstamp ("YYYY-MM-DD HH:MM:SS", local time of the phone) as Unix seconds; now when unreadable. */
-function unixOf(text: string | undefined): number {
+export function unixOf(text: string | undefined): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
   if (!m) return Math.floor(Date.now() / 1000);
   return Math.floor(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) / 1000);
 }
 
 /** Keeps the request's non-empty file parts under the unit's folder; their entries for the event. */
-function keepFiles(store: Store, req: FastifyRequest, unit: Unit): EventRecord['files'] {
+export function keepFiles(store: Store, req: FastifyRequest, unit: Unit): EventRecord['files'] {
   const d = data(store);
   const out: EventRecord['files'] = [];
   for (const f of req.form?.files ?? []) {
@@ -114,6 +115,7 @@ export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
     const id = idOf(req.params.id);
     const basket = unit?.baskets.find((b) => b.component_id === id);
     if (!unit || !basket) return refuse(reply, `BASKET_NOT_FOUND: ${req.params.id}`);
+    if (formField(req, 'event_type') === 'report') return addReport(store, req, reply, unit, basket);
     if (formField(req, 'event_type') !== 'message') return refuse(reply, `EVENT_TYPE_NOT_SUPPORTED: ${formField(req, 'event_type') ?? ''}`);
     const message = formField(req, 'message') ?? '';
     const tstamp = formField(req, 'tstamp');

@@ -6,6 +6,7 @@ import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { EventRecord } from './seed/events';
 import { buildScreenEvents } from './seed/report-events';
+import { recordedEvents } from './routes-notes';
 
 // Keyed by the store's unit map, which a reset replaces: the events go with the data.
 const books = new WeakMap<Store['units'], Map<number, EventRecord[]>>();
@@ -28,7 +29,8 @@ export function registerScreenEventRoutes(api: FastifyInstance, store: Store): v
     if (!session) return loginPage(reply);
     const id = idOf(req.params.id);
     const known = !Number.isNaN(id) && session.units.some((cid) => store.unit(cid)?.screens.some((s) => s.componentId === id));
-    const events = known ? screenEventsOf(store, id) : [];
+    // The notes the app sent are newer than the seed's history.
+    const events = known ? [...recordedEvents(store, 'screen', id), ...screenEventsOf(store, id)] : [];
     const limit = idOf(formField(req, 'limit'));
     return Number.isNaN(limit) ? events : events.slice(0, limit);
   });

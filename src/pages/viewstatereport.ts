@@ -17,6 +17,7 @@ import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
 import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
 import { fnDocumentsValue } from '../scripts/event-parts';
+import { fnDropNoteDraft } from '../scripts/notes';
 import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/report-rules';
 
 const LIMIT = 50;
@@ -59,7 +60,7 @@ export function createPage(): PageObject {
           alt=""
           @click=${() => {
             // Each report begins empty.
-            G.oNoteParams = null;
+            fnDropNoteDraft();
             fnLoadContent('createstatereport', encodeParams(page.oParams));
           }}
         />`

@@ -174,6 +174,8 @@ export interface NoteRequestSpec {
   parts: FormPart[];
   /** The photos of "img" to add after them, in order. */
   photos: readonly PhotoReference[];
+  /** The request's limit when it is not the notes' own. */
+  timeoutMs?: number;
 }
 
 export interface NoteRequestCallbacks {
@@ -204,7 +206,7 @@ export function fnSendNoteRequest(spec: NoteRequestSpec, cb: NoteRequestCallback
         method: 'POST',
         url: spec.url,
         form: [...spec.parts, ...photoParts],
-        timeoutMs: fnNoteTimeoutMs(),
+        timeoutMs: spec.timeoutMs ?? fnNoteTimeoutMs(),
         onUploadProgress: (loaded, total) => {
           if (total > 0) fnShowProgress((loaded / total) * 100);
         },

@@ -3,6 +3,8 @@
 import { fnEventDocuments, type EventDocument } from './documents';
 import { fnEventText } from './history-rules';
 import { DEFAULT_TIMEOUT_MS } from './request';
+import { fnIdNumber } from '../frame/ids';
+import { fnIsAccepted, fnServerText, type Answer } from './refusals';
 
 /** The nine report values, in the order of the form and of the body. */
 export const WEAR_NAMES = ['wear_top', 'wear_mid', 'wear_bot'] as const;
@@ -156,4 +158,107 @@ export function fnEventsTimeoutMs(): number {
     if (Number.isFinite(v) && v > 0) return v;
   }
   return DEFAULT_TIMEOUT_MS;
+}
+
+// ---------------------------------------------------------------------------
+// The report being written, its outbox entry and the answer to its send
+
+/** The report draft's keys, in the order in which the draft and its outbox entry hold them. */
+export const REPORT_DRAFT_KEYS = ['images', 'fields', 'notice', 'timestamp', 'component_id'] as const;
+
+/** How long the send may take. */
+export const REPORT_TIMEOUT_MS = 30000;
+
+export interface ReportDraft {
+  /** On a phone photo references; on the desktop the names of the file fields. */
+  images: unknown[];
+  fields: Partial<Record<ReportFieldName, string>>;
+  notice: string;
+  timestamp: string;
+  component_id: number | string;
+  [key: string]: unknown;
+}
+
+export function fnNewReportDraft(componentId: unknown): ReportDraft {
+  return { images: [], fields: {}, notice: '', timestamp: '', component_id: fnIdOrText(componentId) };
+}
+
+function fnIdOrText(v: unknown): number | string {
+  return fnIdNumber(v) ?? textOf(v);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The draft with every key in its order and the nine fields as texts in theirs: what an outbox entry holds after its owner. */
+export function fnOrderedReport(draft: Record<string, unknown>): ReportDraft {
+  const raw = isObject(draft.fields) ? draft.fields : {};
+  const fields: Partial<Record<ReportFieldName, string>> = {};
+  for (const n of REPORT_FIELD_NAMES) fields[n] = textOf(raw[n]);
+  return {
+    images: Array.isArray(draft.images) ? draft.images.slice() : [],
+    fields,
+    notice: textOf(draft.notice),
+    timestamp: textOf(draft.timestamp),
+    component_id: fnIdOrText(draft.component_id),
+  };
+}
+
+/** Which check of a save refuses the form: the damage lines first, then the slot widths; null when none. */
+export function fnReportCheck(fields: Partial<Record<ReportFieldName, string>>): 'damage' | 'slot' | null {
+  if (DAMAGE_NAMES.some((n) => !(DAMAGE_VALUES as readonly string[]).includes(fields[n] ?? ''))) return 'damage';
+  if (SLOT_NAMES.some((n) => !fnSlotPassesCheck(fields[n] ?? ''))) return 'slot';
+  return null;
+}
+
+/** Whether every slot width lies within what the server takes. */
+export function fnReportWithinBound(fields: Partial<Record<ReportFieldName, string>>): boolean {
+  return SLOT_NAMES.every((n) => fnSlotWithinBound(fields[n] ?? ''));
+}
+
+/**
+ * The body's text fields in their order: the nine values (slot widths in
+ * their shortest form), the remark, the kind and source, the time of sending
+ * and the basket's id. Null when a slot width lies outside what the server takes.
+ */
+export function fnReportBodyFields(
+  fields: Partial<Record<ReportFieldName, string>>,
+  notice: string,
+  timestamp: string,
+  componentId: unknown,
+): [string, string][] | null {
+  if (!fnReportWithinBound(fields)) return null;
+  const out: [string, string][] = [];
+  for (const n of [...WEAR_NAMES, ...DAMAGE_NAMES]) out.push([n, fields[n] ?? '']);
+  for (const n of SLOT_NAMES) out.push([n, fnSlotWire(fields[n] ?? '')]);
+  out.push(['notice', notice], ['event_type', REPORT_EVENT_TYPE], ['event_source', REPORT_EVENT_SOURCE], ['timestamp', timestamp], ['component_id', String(componentId)]);
+  return out;
+}
+
+export type ReportOutcome =
+  | { kind: 'sent' }
+  /** `lead`: a text-table key shown first; `words`: the server's own, shown as text after ": " (or alone). */
+  | { kind: 'failed'; lead: string | null; words: string }
+  /** No answer at all: the report goes into the outbox. */
+  | { kind: 'offline' };
+
+/**
+ * What the answer to a report means. `error` not 0 is "Fehler beim Speichern"
+ * with the server's words; a status whose body carries words shows them in
+ * place of "Netzwerkfehler"; no answer at all is kept as offline work.
+ */
+export function fnReportOutcome(answer: Answer): ReportOutcome {
+  switch (answer.kind) {
+    case 'json':
+      if (fnIsAccepted(answer.value)) return { kind: 'sent' };
+      if (!isObject(answer.value)) return { kind: 'failed', lead: '#ERROR_1', words: '' };
+      return { kind: 'failed', lead: 'Fehler beim Speichern', words: fnServerText(answer.value) };
+    case 'notJson':
+      return { kind: 'failed', lead: '#ERROR_1', words: '' };
+    case 'refused':
+      return { kind: 'failed', lead: null, words: answer.serverText };
+    case 'network':
+      return answer.reason === 'status' ? { kind: 'failed', lead: 'Netzwerkfehler', words: '' } : { kind: 'offline' };
+  }
 }
