@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { control, login } from '../../server/client';
 import { historyScreen, reportBasket } from '../../server/seed/report-events';
+import { reportRefusal } from '../../server/routes-reports';
 
 let s: StandIn;
 let cookie: string;
@@ -76,5 +77,46 @@ describe('the report basket and the screens\' histories', () => {
     expect(pdf).toMatchObject({ filesize: 900, mimetype: 'application/pdf' });
     const got = await call('GET', pdf.url.slice(1));
     expect([got.status, got.type, got.bytes.length]).toEqual([200, 'application/pdf', 900]);
+  });
+});
+
+describe('api/basket/addEvent with event_type "report"', () => {
+  const body = (over: Record<string, string> = {}): [string, string][] =>
+    Object.entries({
+      wear_top: '25', wear_mid: '', wear_bot: '100', damage_top: 'yes', damage_mid: 'no', damage_bot: 'no',
+      slot_top: '2', slot_mid: '0.1', slot_bot: '1.5', notice: 'Steg', event_type: 'report', event_source: 'Dravelin-App',
+      timestamp: '2026-12-30 10:11:12', component_id: '70003', ...over,
+    });
+
+  it('keeps a "report" event with the nine values, the remark, the time, the source and the files; the basket\'s history lists it first', async () => {
+    const b = reportBasket(hallnau())!;
+    const photo = new Blob([Buffer.from('jpeg')], { type: 'image/jpeg' });
+    const answer = await call('POST', `api/basket/addEvent/${b.component_id}`, [...body(), ['file_0', photo, '1767000000000_a.jpg']]);
+    expect(answer.json).toEqual({ error: 0 });
+    const [first] = (await call('POST', `api/basket/getEvents/${b.component_id}`, [['limit', '50']])).json as any[];
+    expect(first).toMatchObject({
+      event: 'report',
+      notified: '2026-12-30 10:11:12',
+      event_source: 'Dravelin-App',
+      event_note: 'Steg',
+      event_data: { wear_top: '25', wear_mid: '', wear_bot: '100', damage_top: 'yes', damage_mid: 'no', damage_bot: 'no', slot_top: 2, slot_mid: 0.1, slot_bot: 1.5 },
+    });
+    expect(first.files).toHaveLength(1);
+    expect(first.files[0]).toMatchObject({ filesize: 4, mimetype: 'image/jpeg' });
+  });
+
+  it.each([
+    ['slot_top', '0.05'],
+    ['slot_mid', '2.01'],
+    ['slot_bot', '1,5'],
+    ['damage_top', ''],
+    ['wear_mid', '30'],
+  ])('refuses %s = "%s" with error 2 and its reason; nothing is kept', async (name, value) => {
+    expect(reportRefusal((n) => Object.fromEntries(body({ [name]: value }))[n])).toBe(`INVALID_VALUE: ${name}`);
+    const b = reportBasket(hallnau())!;
+    const answer = await call('POST', `api/basket/addEvent/${b.component_id}`, body({ [name]: value }));
+    expect(answer.json).toEqual({ error: 2, errorText: `INVALID_VALUE: ${name}` });
+    const [first] = (await call('POST', `api/basket/getEvents/${b.component_id}`, [['limit', '1']])).json as any[];
+    expect(first.event).toBe('move_to_sorter');
   });
 });
