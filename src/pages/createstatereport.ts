@@ -12,6 +12,7 @@ import { fnHasUserType } from '../frame/login-records';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
+import { fnGetDateTimeString } from '../scripts/calendar';
 import { fnSetUpdateInformation } from '../scripts/tools';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
@@ -31,7 +32,6 @@ import {
   WEAR_NAMES,
   WEAR_VALUES,
   fnCutSlot,
-  fnDateTimeText,
   fnNewReportDraft,
   fnOrderedReport,
   fnReportBodyFields,
@@ -311,7 +311,7 @@ export function createPage(): PageObject {
         for (const name of REPORT_FIELD_NAMES) d.fields[name] = fields[name] ?? '';
         d.notice = noticeField()?.value ?? '';
       }
-      d.timestamp = fnDateTimeText();
+      d.timestamp = fnGetDateTimeString();
       d.component_id = page.componentId ?? '';
       syncFileNames();
     },
@@ -342,7 +342,7 @@ export function createPage(): PageObject {
     fnSaveReportExec() {
       if (G.scope !== page || !page.oForm) return;
       const fields = formFields();
-      const body = fnReportBodyFields(fields, noticeField()?.value ?? '', fnDateTimeText(), page.componentId);
+      const body = fnReportBodyFields(fields, noticeField()?.value ?? '', fnGetDateTimeString(), page.componentId);
       if (!body) {
         boundWarning();
         return;

@@ -4,6 +4,7 @@ import { fnEventDocuments, type EventDocument } from './documents';
 import { fnEventText } from './history-rules';
 import { DEFAULT_TIMEOUT_MS } from './request';
 import { fnIdNumber } from '../frame/ids';
+import { fnLocalDateTime } from './calendar';
 import { fnIsAccepted, fnServerText, type Answer } from './refusals';
 
 /** The nine report values, in the order of the form and of the body. */
@@ -85,20 +86,10 @@ export function fnSlotDisplay(value: unknown, culture: string): string {
   return '-';
 }
 
-/** The present local date and time, or that of the given milliseconds, as YYYY-MM-DD HH:MM:SS. */
-export function fnDateTimeText(ms: number = Date.now()): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** A server's date-time text (YYYY-MM-DD, the time from its twelfth character on) in the culture: DD.MM.YYYY in German, DD/MM/YYYY else. */
+/** A server's date-time text (YYYY-MM-DD, the time from its twelfth character on) in the culture; any other text as it stands. */
 export function fnReportDate(notified: unknown, culture: string): string {
   const text = fnEventText(notified);
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return text;
-  const sep = culture === 'de-DE' ? '.' : '/';
-  const time = text.slice(11);
-  return `${text.slice(8, 10)}${sep}${text.slice(5, 7)}${sep}${text.slice(0, 4)}${time === '' ? '' : ', ' + time}`;
+  return /^\d{4}-\d{2}-\d{2}/.test(text) ? fnLocalDateTime(text, culture) : text;
 }
 
 const NBSP = '\u00a0';
