@@ -212,6 +212,29 @@ test.describe('condition reports on a simulated phone', () => {
   });
 });
 
+test.describe('screen history on a simulated phone', () => {
+  const dataFiles = (page: Page) =>
+    page.evaluate(async () => (await (window as unknown as Win).__dravelin.platform.fs.readDir('data')).map((e: { name: string }) => e.name).sort());
+
+  for (const [next, kept] of [
+    ['work', false],
+    ['eventdocumentload', true],
+  ] as const) {
+    test(`ios: the PDF opens in the in-app browser; leaving for ${next} ${kept ? 'keeps' : 'removes'} the "_temp_" files`, async ({ page, openApp, server }) => {
+      await setUp(page, openApp, server, { phone: 'ios' });
+      const s = historyScreen(hallnau(server))!;
+      await open(page, 'screenhistory', { screenid: s.componentId, componentId: s.componentId });
+      await page.locator('.sh-entry').nth(0).locator('[data-action="document"]').click();
+      await expect.poll(() => dataFiles(page)).toEqual(['_temp_Stillstand_Protokoll.pdf']);
+      await expect.poll(() => page.evaluate(() => (window as unknown as Win).__phoneSim.browserCalls.length)).toBe(1);
+      await ready(page);
+      await page.evaluate((n) => (window as unknown as Win).__dravelin.fnLoadContent(n, n === 'work' ? undefined : { documents: [] }), next);
+      await page.waitForFunction((n) => (window as unknown as Win).__dravelin.G.sModule === n, next);
+      expect(await dataFiles(page)).toEqual(kept ? ['_temp_Stillstand_Protokoll.pdf'] : []);
+    });
+  }
+});
+
 test.describe('screen history', () => {
   const screenParams = (server: StandIn) => {
     const s = historyScreen(hallnau(server))!;

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
+import { fnDocumentsValue } from '../../src/scripts/event-parts';
+import type { EventDocument } from '../../src/scripts/documents';
 import {
   fnCutSlot,
   fnParseSlot,
@@ -128,5 +131,26 @@ describe('the lines of a screen history', () => {
   it('no list or an empty one: null', () => {
     expect(fnScreenHistory([])).toBeNull();
     expect(fnScreenHistory({})).toBeNull();
+  });
+});
+
+describe('the documents line', () => {
+  const doc = (name: string, mimetype: string, filesize: number): EventDocument => ({ url: `uploads/1/${name}`, filename: name, filesize, mimetype });
+
+  it.each([
+    ['one PDF of 900 bytes', [doc('a.pdf', 'application/pdf', 900)], 'ic_acrobat', '\u00a00.9 KB', 'one'],
+    ['one picture of 1.5 MB', [doc('a.jpg', 'image/jpeg', 1.5 * 1048576)], 'ic_camera', '\u00a01.5 MB', 'one'],
+    ['two documents', [doc('a.jpg', 'image/jpeg', 1), doc('b.pdf', 'application/pdf', 2)], 'ic_camera', '\u00a0(\u00a02\u00a0)', 'all'],
+  ] as const)('%s', (_n, docs, icon, text, tap) => {
+    const one = vi.fn();
+    const all = vi.fn();
+    const box = document.createElement('div');
+    render(fnDocumentsValue(docs, one, all), box);
+    expect(box.querySelector('img')!.getAttribute('src')).toBe(`myicons/${icon}.png`);
+    expect(box.textContent).toBe(text);
+    box.querySelector<HTMLElement>('.ev-docs')!.click();
+    if (tap === 'one') expect(one).toHaveBeenCalledWith(docs[0]);
+    else expect(all).toHaveBeenCalledWith(docs);
+    expect((tap === 'one' ? all : one).mock.calls).toEqual([]);
   });
 });
