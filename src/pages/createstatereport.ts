@@ -118,16 +118,19 @@ export function createPage(): PageObject {
     fnResize();
   }
 
-  function header(withIcons: boolean): void {
+  /** The header: with the camera and history icons, the history icon alone (after a failure), or none. */
+  function header(icons: 'all' | 'history' | 'none'): void {
     const h = G.oHeader;
     if (!h) return;
     render(
       html`<div class="head-row">
         <span class="head-back" data-action="back" @click=${() => fnLoadBackStep()}
           ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Zustandsreport anlegen')}</span></span
-        >${withIcons
+        >${icons !== 'none'
           ? html`<span class="head-icons"
-              ><img class="head-icon rf-camera" data-action="camera" src="myicons/ic_camera_top_white.png" alt="" @click=${() => page.fnAddFileField()} /><img
+              >${icons === 'all'
+                ? html`<img class="head-icon rf-camera" data-action="camera" src="myicons/ic_camera_top_white.png" alt="" @click=${() => page.fnAddFileField()} />`
+                : ''}<img
                 class="head-icon"
                 data-action="history"
                 src="myicons/ic_time_top.png"
@@ -230,14 +233,14 @@ export function createPage(): PageObject {
       page.bWriteAccess = fnHasUserType(types, 'admin') || fnHasUserType(types, 'writer');
       fnSetFooterIcons();
       if (!fnIsUsableId(page.oParams.component_id)) {
-        header(false);
+        header('none');
         fnResize();
         fnMessageOnEmptyPage('#noComponentId');
         return;
       }
       page.componentId = fnIdNumber(page.oParams.component_id);
       showBottom(true);
-      header(true);
+      header('all');
       fnResize();
       draft();
       page.fnPageSetup();
@@ -423,7 +426,7 @@ export function createPage(): PageObject {
         render(html`<div class="rf-failure">${text}</div>`, content);
       }
       // With no form left, photos and a save have nothing to work on.
-      header(false);
+      header('history');
       showBottom(false);
       fnHideProgress();
       fnShowPageInstant();

@@ -181,6 +181,7 @@ test.describe('desktop', () => {
       expect(await page.locator('.rf-failure').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)');
       await expect(page.locator('[data-action=camera]')).toHaveCount(0);
       await expect(page.locator('[data-action=save]')).toHaveCount(0);
+      await expect(page.locator('[data-action=history]')).toHaveCount(1);
       expect(await reportKeys(page)).toEqual([]);
       expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
       // Nothing to ask about when leaving.
