@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { buildDefines, checkReleaseSettings, TEST_MODE } from './scripts/build-settings.ts';
 
 /**
  * The frame finds its own style sheet by the title "index" on the first sheet;
@@ -17,17 +18,22 @@ function frameSheetTitle(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  publicDir: 'public',
-  plugins: [frameSheetTitle()],
-  worker: { format: 'es' },
-  build: {
-    outDir: process.env.DRAVELIN_OUT_DIR ?? (mode === 'e2e' ? 'dist-e2e' : 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: mode === 'e2e',
-    chunkSizeWarningLimit: 1500,
-  },
-  server: { host: '127.0.0.1' },
-}));
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build') checkReleaseSettings(mode, env, process.env.DRAVELIN_DEMO_BUILD);
+  return {
+    base: './',
+    publicDir: 'public',
+    plugins: [frameSheetTitle()],
+    worker: { format: 'es' },
+    define: buildDefines(env),
+    build: {
+      outDir: process.env.DRAVELIN_OUT_DIR ?? (mode === TEST_MODE ? 'dist-e2e' : 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: mode === TEST_MODE,
+      chunkSizeWarningLimit: 1500,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});

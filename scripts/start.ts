@@ -1,14 +1,6 @@
-// `npm start`: builds the app for the stand-in server and starts it with demo data.
-// The stand-in's member words are its own test data; the demo build takes them
-// from there so that group logins work out of the box.
-import { build } from 'vite';
-import { memberWords } from '../server/seed/users';
-
-const words = memberWords();
-process.env.VITE_MEMBER_WORD_1 ??= words.first;
-process.env.VITE_MEMBER_WORD_2 ??= words.second;
-const apiPort = process.env.DRAVELIN_API_PORT ?? '8090';
-process.env.VITE_DATA_URL ??= `http://127.0.0.1:${apiPort}/`;
+// `npm start`: builds the demo app for the stand-in server into its own folder
+// and starts the server with demo data beside it.
+import { buildDemo } from './demo-build';
 
 // Made-up contact data, so that the contact page shows something.
 process.env.VITE_CONTACT_ADDRESS ??= 'Tresk Group, Screen Division|Tresk Siebtechnik GmbH|Musterweg 12|12345 Musterstadt, Germany';
@@ -20,5 +12,6 @@ process.env.VITE_CONTACT_SOCIAL ??= ['twitter', 'linkedin', 'youtube', 'xing', '
   .map((n) => `https://social.test/${n}`)
   .join('|');
 
-await build({ logLevel: 'warn', mode: 'production' });
+const out = await buildDemo();
+process.env.DRAVELIN_PAGE_ROOT ??= out;
 await import('../server/main');

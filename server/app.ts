@@ -47,12 +47,15 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import { Faults, type Fault } from './faults';
-import { corsHeaders, readForm, routePath } from './http';
+import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerMoveRoutes } from './routes-move';
+import { registerEditRoutes } from './routes-edit';
+import { registerGroupRoutes } from './routes-group';
 import { registerNoteRoutes } from './routes-notes';
 
-export { routePath } from './http';
+export { maskSessionId, routePath } from './http';
 
 export interface StandInOptions {
   /** Enables the control route (reset, faults). Never on for a real deployment. */
@@ -67,6 +70,12 @@ export interface StandInOptions {
   large?: boolean;
   /** Silences the request log on the console. */
   quiet?: boolean;
+  /**
+   * Origins of the app's page that CORS answers, besides the page server's own
+   * (which is always one). Without a page server: DRAVELIN_PAGE_ORIGIN, else the
+   * Vite dev server's http://127.0.0.1:5173.
+   */
+  pageOrigins?: string[];
 }
 
 export interface StandIn {
@@ -98,12 +107,23 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   // Held requests (noheaders, slowbody) must not keep close() waiting.
   const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
 
+  // The page's origins: its own server's once it listens (both names of the loopback address), and those given.
+  const origins = new Set<string>(
+    opts.pageOrigins ?? (opts.pageRoot ? [] : [process.env.DRAVELIN_PAGE_ORIGIN ?? 'http://127.0.0.1:5173']),
+  );
   api.decorateRequest('form', null);
   api.decorateRequest('standInExpired', false);
+  api.decorateRequest('standInOrigin', null);
+  // Only the loopback names as Host: a page elsewhere that rebinds its name to 127.0.0.1 is not answered.
+  api.addHook('onRequest', async (req, reply) => {
+    if (!isLoopbackHost(req.headers.host)) return reply.code(403).type('text/plain').send('Host not allowed');
+    const origin = req.headers.origin;
+    req.standInOrigin = typeof origin === 'string' && origins.has(origin) ? origin : null;
+  });
   await api.register(cookie);
   await api.register(cors, {
-    // Echo the app's origin so that the session cookie travels with credentials.
-    origin: (_origin, cb) => cb(null, true),
+    // Echo the page's origin, and only that, so that the session cookie travels with credentials.
+    origin: (origin, cb) => cb(null, typeof origin === 'string' && origins.has(origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
   });
@@ -130,6 +150,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerMoveRoutes(api, store);
+  registerEditRoutes(api, store);
+  registerGroupRoutes(api, store);
   registerNoteRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
@@ -139,12 +162,18 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   let pageUrl = '';
   if (opts.pageRoot) {
     page = Fastify({ logger: false });
+    page.addHook('onRequest', async (req, reply) => {
+      if (!isLoopbackHost(req.headers.host)) return reply.code(403).type('text/plain').send('Host not allowed');
+    });
     await page.register(fastifyStatic, {
       root: path.resolve(opts.pageRoot),
       setHeaders: (reply) => reply.header('Cache-Control', 'no-store'),
     });
     await page.listen({ host, port: opts.pagePort ?? 8080 });
-    pageUrl = `http://${host}:${(page.server.address() as { port: number }).port}/`;
+    const pagePort = (page.server.address() as { port: number }).port;
+    pageUrl = `http://${host}:${pagePort}/`;
+    origins.add(`http://127.0.0.1:${pagePort}`);
+    origins.add(`http://localhost:${pagePort}`);
   }
 
   return {
@@ -163,12 +192,15 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
 function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
   const fields: Record<string, unknown> = { ...(req.form?.fields ?? {}) };
-  // Passwords never go into a log, not even the stand-in's.
+  // Passwords never go into a log, not even the stand-in's; session ids only as fingerprints.
   if ('_password' in fields) fields._password = '***';
+  if ('phpsessid' in fields) fields.phpsessid = maskSessionId(fields.phpsessid);
+  const query: Record<string, unknown> = { ...((req.query as Record<string, unknown> | undefined) ?? {}) };
+  if ('phpsessid' in query) query.phpsessid = maskSessionId(query.phpsessid);
   const entry: RequestLogEntry = {
     method: req.method,
     path: routePath(req),
-    query: { ...((req.query as Record<string, unknown> | undefined) ?? {}) },
+    query,
     fields,
     files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
     parts: (req.form?.parts ?? []).map((p) => ({ ...p })),

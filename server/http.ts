@@ -1,5 +1,6 @@
 // Request helpers shared by the routes and the control hooks.
 import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 export interface FormFile {
   field: string;
@@ -30,6 +31,8 @@ declare module 'fastify' {
     form: Form | null;
     /** Set by the "expired" fault: this request counts as one without a session. */
     standInExpired: boolean;
+    /** The request's Origin when it is the stand-in's page, else null: only that origin gets CORS headers. */
+    standInOrigin: string | null;
   }
 }
 
@@ -43,9 +46,28 @@ export function routePath(req: FastifyRequest): string {
   }
 }
 
+/** The CORS headers of an answer: only for the stand-in's own page (see allowedOrigin). */
 export function corsHeaders(req: FastifyRequest): Record<string, string> {
-  const origin = req.headers.origin;
+  const origin = req.standInOrigin;
   return origin ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' } : {};
+}
+
+/** Host names the stand-in answers (no other name can reach it through a rebound DNS entry). */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/** Whether the request's Host header names the loopback address. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** A session id as the request log keeps it: a short fingerprint, so that tests can match it and no log holds the id. */
+export function maskSessionId(id: unknown): string {
+  return typeof id === 'string' && id !== '' ? `masked:${createHash('sha256').update(id).digest('hex').slice(0, 12)}` : String(id);
 }
 
 export async function readForm(req: FastifyRequest): Promise<Form> {

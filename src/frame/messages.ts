@@ -35,6 +35,8 @@ export function fnMessage(show: boolean, content: Content = '', options?: Messag
 export function fnInfo(show = true, content: Content = '', closeIcon = true): void {
   const box = G.oInfoBox;
   if (!box) return;
+  // Whatever the box shows next, the list of failed store writes is no longer in it.
+  storeFailuresShown = false;
   render(
     html`${closeIcon ? html`<img class="infoclose" src="myicons/ic_cancel.png" alt="" @click=${() => fnInfo(false)} />` : ''}
       <div id="info">${show ? content : ''}</div>`,
@@ -63,11 +65,51 @@ export function fnAddToContent(content: Content, target?: HTMLElement | null): v
   line.scrollIntoView?.({ block: 'end' });
 }
 
+/** Store writes that failed, by key, listed together until the box that shows them is closed or replaced. */
+const storeFailures = new Map<string, string>();
+/** True while the info box shows the list. */
+let storeFailuresShown = false;
+let storeFailureRetry: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The info box can show the list: it is bound and the text table is loaded,
+ * and the start chain has reached the splash page (before it, the box would
+ * take the splash away from the start).
+ */
+function canShowStoreFailures(): boolean {
+  return !!G.oInfoBox && !!G.oLangVars && (!G.oSplash || G.sModule !== '');
+}
+
+function showStoreFailures(): void {
+  if (storeFailures.size === 0) return;
+  if (!canShowStoreFailures()) {
+    // Reported during start-up: kept, and shown once the box can be read.
+    storeFailureRetry ??= setTimeout(() => {
+      storeFailureRetry = null;
+      showStoreFailures();
+    }, 250);
+    return;
+  }
+  if (storeFailureRetry !== null) {
+    clearTimeout(storeFailureRetry);
+    storeFailureRetry = null;
+  }
+  const lines = [...storeFailures].map(([key, reason]) => html`<br />${key}: ${reason}`);
+  fnInfo(true, html`${tr('Fehler beim Speichern')}${lines}`, true);
+  storeFailuresShown = true;
+}
+
 /**
  * A store write that could not be kept: the user must know. The info box sits
  * apart from the popup, so a flow's own question or confirmation stays.
+ * Several failed keys are listed together; failures from before the box can
+ * be shown wait for it.
  */
 export function reportStoreWriteError(key: string, reason: string): void {
   fnAddLog(`store write failed: ${key}: ${reason}`);
-  fnInfo(true, html`${tr('Fehler beim Speichern')}<br />${key}: ${reason}`, true);
+  // A list the user has closed (or another message replaced) starts anew.
+  if (!storeFailuresShown && canShowStoreFailures() && storeFailureRetry === null) storeFailures.clear();
+  storeFailures.delete(key);
+  storeFailures.set(key, reason);
+  showStoreFailures();
 }

@@ -211,8 +211,8 @@ export function fnIsTreskBasket(basket: BasketRecord | null | undefined): boolea
 
 const FM_PREFIX = 'FM: ';
 
-/** One machine type without its "FM: " marks and surrounding blanks. */
-function cleanMachineType(entry: string): string {
+/** One machine type without its "FM: " marks and surrounding blanks, as the normaliser leaves it. */
+export function fnCleanMachineType(entry: string): string {
   let s = entry;
   // Repeat so that a second application finds nothing left to remove.
   while (s.includes(FM_PREFIX)) s = s.replace(FM_PREFIX, '');
@@ -243,7 +243,7 @@ function normaliseOne(basket: BasketRecord): void {
   const cleaned: string[] = [];
   for (const e of list) {
     for (const part of e.split(',')) {
-      const c = cleanMachineType(part);
+      const c = fnCleanMachineType(part);
       if (c !== '') cleaned.push(c);
     }
   }
@@ -291,20 +291,24 @@ export function fnStoreScreens(screens: readonly ScreenRecord[]): void {
   platform().store.setItem(STORE_SCREENS, JSON.stringify(screens));
 }
 
-/** The stored basket list; null when none is stored or the text is not a JSON list. */
+/** A list whose every entry is a JSON object (a record), or null. */
+function recordList(v: unknown): unknown[] | null {
+  return Array.isArray(v) && v.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) ? v : null;
+}
+
+/** The stored basket list; null when none is stored or the text is not a JSON list of objects. */
 export function fnReadStoredBaskets(): BasketRecord[] | null {
-  const v = readJson(STORE_BASKETS);
-  return Array.isArray(v) ? (v as BasketRecord[]) : null;
+  return recordList(readJson(STORE_BASKETS)) as BasketRecord[] | null;
 }
 
 /**
- * The stored screen list; null when none is stored or the text is no JSON
- * object. A stored object that is not a list (the server answered one) means
+ * The stored screen list; null when none is stored, the text is no JSON
+ * object, or a list entry is no object. A stored object that is not a list (the server answered one) means
  * a unit without screens.
  */
 export function fnReadStoredScreens(): ScreenRecord[] | null {
   const v = readJson(STORE_SCREENS);
-  if (Array.isArray(v)) return v as ScreenRecord[];
+  if (Array.isArray(v)) return recordList(v) as ScreenRecord[] | null;
   return v !== null && typeof v === 'object' ? [] : null;
 }
 

@@ -11,7 +11,7 @@ import { DESKTOP_DEVICE_INFO } from '../platform/common';
 import { clearLoginCredentials, loadGroup, loadRegistration } from './login-records';
 
 /** The components the start chain waits for, in this order. */
-export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Zoom', 'webworker'];
+export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Calendar', 'Zoom', 'webworker'];
 
 export const startState = { moduleRetries: 0 };
 
@@ -219,12 +219,6 @@ export function fnResize(): void {
   }
   const sb = G.oLayout.StatusBarHeight ?? 0;
   if (G.oPage.offsetTop < sb) G.oPage.style.top = `${sb}px`;
-}
-
-export function fnCreateXhr(): XMLHttpRequest | null {
-  const xhr = platform().http.createXhr();
-  if (!xhr) platform().dialogs.alert('oXHR_error');
-  return xhr;
 }
 
 export function fnCancelEvent(ev: Event | null | undefined): void {

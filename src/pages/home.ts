@@ -13,7 +13,7 @@ import { STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } fr
 import { platform } from '../platform/index';
 import { aMenu, type MenuItem } from '../scripts/inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
-import { fnCopyBelongsTo, fnGetMaterials, fnReadJson } from '../scripts/fnMaterial';
+import { fnCopyBelongsTo, fnGetMaterials, fnIsRecord, fnReadJson } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
@@ -36,17 +36,22 @@ function isStamps(v: unknown): v is UpdateStamps {
 
 /**
  * The stored list of a key, read without stopping the page; null when it is
- * missing or not a list. With `objectIsEmpty` a stored JSON object counts as
+ * missing, not a list, or holds an entry that is no object. With `objectIsEmpty` a stored JSON object counts as
  * an empty list, as the loader took it when the server answered one.
  */
 async function storedList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
   const text = platform().store.getItem(key);
   if (text === null) return null;
   const list: T[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
-    for (const item of items) list.push(item as T);
+    for (const item of items) {
+      if (fnIsRecord(item)) list.push(item as T);
+      else unreadable = true;
+    }
   });
-  if (r.kind === 'list') return list;
+  // An entry that is no object makes the stored list unreadable: it is downloaded anew.
+  if (r.kind === 'list') return unreadable ? null : list;
   return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
 }
 
@@ -55,38 +60,19 @@ export function createPage(): PageObject {
   const slot = () => (n === 1 ? G.oP1 : G.oP2);
   /** True from the start of a download until the menu is built. */
   let waiting = false;
-  let watcher: MutationObserver | null = null;
-
-  function stopWatching(): void {
-    watcher?.disconnect();
-    watcher = null;
-  }
 
   /**
-   * The session check and the loader report failures in their popups and show
-   * the page for them. Seen here as the page turning visible before its menu
-   * is built: the splash must give way to the message, and the page offers to
-   * try again or to log out.
+   * The session check and the loader report a failure in their popups, which
+   * show the page, and then tell this page: the splash must give way to the
+   * message, and the page offers to try again or to log out.
    */
-  function watchForFailure(): void {
-    const s = slot();
-    if (!s || typeof MutationObserver !== 'function') return;
-    stopWatching();
-    watcher = new MutationObserver(() => {
-      if (G.scope !== page || !waiting) {
-        stopWatching();
-        return;
-      }
-      if (s.style.visibility === 'hidden') return;
-      stopWatching();
-      waiting = false;
-      showRetry();
-      // The splash fades without touching the lock: the failure popup holds it.
-      if (G.oSplash) fnSplashHandOver(null, undefined, { keepLock: true });
-    });
-    watcher.observe(s, { attributes: true, attributeFilter: ['style'] });
+  function downloadFailed(): void {
+    if (G.scope !== page || !waiting) return;
+    waiting = false;
+    showRetry();
+    // The splash fades without touching the lock: the failure popup holds it.
+    if (G.oSplash) fnSplashHandOver(null, undefined, { keepLock: true });
   }
-
 
   function showRetry(): void {
     if (!page.oContent) return;
@@ -181,7 +167,6 @@ export function createPage(): PageObject {
 
     fnPageSetup() {
       waiting = false;
-      stopWatching();
       const content = page.oContent;
       if (!content) return;
       const items = aMenu.filter((item) => fnGetMenuPermission(item));
@@ -231,13 +216,20 @@ export function createPage(): PageObject {
 
   function download(): void {
     waiting = true;
-    watchForFailure();
-    fnSessionValidate(() =>
-      fnGetMaterials(page.oContent, () => {
-        // Started once the copy and its stamps are new: started before, it would recommend synchronising the copy being downloaded.
-        webworker.fnStartWorker();
-        page.fnPageSetup();
-      }),
+    fnSessionValidate(
+      () =>
+        fnGetMaterials(
+          page.oContent,
+          () => {
+            // Started once the copy and its stamps are new: started before, it would recommend synchronising the copy being downloaded.
+            webworker.fnStartWorker();
+            page.fnPageSetup();
+          },
+          downloadFailed,
+        ),
+      null,
+      undefined,
+      downloadFailed,
     );
   }
 

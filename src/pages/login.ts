@@ -37,7 +37,9 @@ import {
   fnGroupCustomerIds,
   fnIsReviewLogin,
   fnLoginErrorText,
+  fnMayBeReviewLogin,
 } from '../scripts/login-rules';
+import { fnEnterReviewServer, fnLeaveReviewServer } from '../frame/review-server';
 import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnPostLogin, fnShowLoginError } from '../scripts/login-exchange';
 
 const later = (fn: () => void) => setTimeout(fn, 5);
@@ -120,6 +122,8 @@ export function createPage(): PageObject {
       }
       fnResize();
 
+      // A new login ends a review login's run on the staging server.
+      fnLeaveReviewServer();
       const url = platform().store.getItem('dataUrl');
       if (url) G.sDataUrl = url;
       G.oUserReg = null;
@@ -243,31 +247,13 @@ export function createPage(): PageObject {
     fnValidateLogin() {
       const user = field('_username')?.value ?? '';
       const password = field('_password')?.value ?? '';
-      if (fnIsReviewLogin(user, password, buildConfig)) {
-        // For this run only: the stored address comes back at the next start.
-        G.sDataUrl = buildConfig.stagingUrl;
+      if (!fnMayBeReviewLogin(user, buildConfig)) {
+        send(user, password, false);
+        return;
       }
-      fnPostLogin(page, user, password, {
-        reply(r) {
-          switch (r.kind) {
-            case 'accepted':
-              later(() => page.fnLoginResult(r.answer, user, password));
-              return;
-            case 'refused':
-              later(() => page.fnLoginError(r.error));
-              return;
-            case 'invalid':
-              page.fnLoginError(200);
-              return;
-            case 'status':
-              fnAbort();
-              fnShowLoginError({ key: '#ERROR_2' });
-          }
-        },
-        failed() {
-          page.fnLoginError();
-        },
-      });
+      // The password is compared by its digest: covered meanwhile, so that no second login starts.
+      fnLockPage(true, true);
+      void fnIsReviewLogin(user, password, buildConfig).then((review) => send(user, password, review));
     },
 
     fnLoginResult(answer: LoginAnswer, user: string, password: string) {
@@ -330,6 +316,38 @@ export function createPage(): PageObject {
       fnShowLoginError(fnLoginErrorText(status, true));
     },
   };
+
+  /** Sends the login; the review login goes to the staging address, and back when it is not accepted. */
+  function send(user: string, password: string, review: boolean): void {
+    // For this run only: the stored address comes back at the next start.
+    if (review) fnEnterReviewServer(buildConfig.stagingUrl);
+    const notAccepted = () => {
+      if (review) fnLeaveReviewServer();
+    };
+    fnPostLogin(page, user, password, {
+      reply(r) {
+        if (r.kind !== 'accepted') notAccepted();
+        switch (r.kind) {
+          case 'accepted':
+            later(() => page.fnLoginResult(r.answer, user, password));
+            return;
+          case 'refused':
+            later(() => page.fnLoginError(r.error));
+            return;
+          case 'invalid':
+            page.fnLoginError(200);
+            return;
+          case 'status':
+            fnAbort();
+            fnShowLoginError({ key: '#ERROR_2' });
+        }
+      },
+      failed() {
+        notAccepted();
+        page.fnLoginError();
+      },
+    });
+  }
 
   function fnAbort(): void {
     const xhr = page.oXHR;

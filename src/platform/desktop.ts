@@ -1,9 +1,11 @@
 // The desktop browser of development: fixed device values, no file system,
 // no phone events; everything else on the browser's own means.
-import { DESKTOP_DEVICE_INFO } from './common';
+import { DESKTOP_DEVICE_INFO, mimeTypeOf } from './common';
+import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
 import { createCapCamera, createSecureCredentials } from './phone';
 import { createKeyValueStore } from './store';
+import { createSealedCredentials } from './sealed-credentials';
 import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs } from './web';
 import type { FileOpener, KeyValueStore, Platform, StatusBar } from './types';
 
@@ -17,9 +19,22 @@ const noStatusBar: StatusBar = {
   show: () => Promise.resolve(),
 };
 
-/** The desktop's documents lie next to the app's page: a new window shows them. */
-const windowFileOpener: FileOpener = {
-  open(path: string): Promise<void> {
+/**
+ * The desktop's documents lie next to the app's page: a new window shows them,
+ * as the server sends them, so the file's own name must name a viewable type.
+ */
+export const windowFileOpener: FileOpener = {
+  open(path: string, mimeType: string): Promise<void> {
+    const type = openableMediaType(mimeType);
+    let web = false;
+    try {
+      web = /^https?:$/.test(new URL(path, location.href).protocol);
+    } catch {
+      // not an address
+    }
+    if (!web || !type || mimeTypeOf(path.split(/[?#]/)[0]) !== type) {
+      return Promise.reject(new RefusedError(`Not a document that may be shown: ${mimeType || 'no media type'}`));
+    }
     const win = window.open(path, '_blank');
     return win ? Promise.resolve() : Promise.reject(new Error('The window was blocked.'));
   },
@@ -40,8 +55,9 @@ export function createDesktopPlatform(opts: { store?: KeyValueStore } = {}): Pla
   return {
     name: 'windows',
     store: opts.store ?? createKeyValueStore(),
-    // The secure-storage plugin's web fallback: the desktop browser has no protected store of its own.
-    credentials: createSecureCredentials(),
+    // No protected store of its own: entries sealed under a key that cannot be read out.
+    // The secure-storage plugin's web fallback held them in clear; what an older build left there goes.
+    credentials: createSealedCredentials({ legacy: createSecureCredentials() }),
     fs: null,
     http: createWebHttp(),
     worker: createWebWorker(),

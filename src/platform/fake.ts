@@ -343,6 +343,12 @@ export class FakeXhr {
   private readonly listeners = new Listeners();
 
   open(method: string, url: string | URL): void {
+    // As the web view's client: an address that cannot be parsed throws.
+    try {
+      new URL(String(url), 'http://localhost/');
+    } catch {
+      throw new DOMException(`Failed to execute 'open': Invalid URL`, 'SyntaxError');
+    }
     this.method = method.toUpperCase();
     this.url = String(url);
     this.sent = false;

@@ -5,7 +5,8 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createCapCamera, createPhonePlatform, readAppFile } from './phone';
+import { SHELL_VERSION, createCapCamera, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
 import type { Camera, Device, Photo, PhotoOptions, Platform } from './types';
 
@@ -126,5 +127,7 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     cameraCalls,
   };
 
-  return createPhonePlatform(name, { app, statusBar, device, browser, camera });
+  // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
+  const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
+  return createPhonePlatform(name, { app, statusBar, device, browser, credentials, camera });
 }

@@ -14,6 +14,7 @@ import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/
 import { FileOpener as CapFileOpener } from '@capawesome-team/capacitor-file-opener';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { SHELL_VERSION, cleanPath, mimeTypeOf } from './common';
+import { isOpenableAddress, openableFileType, RefusedError } from './safe';
 import { createKeyValueStore } from './store';
 import { BrowserRef, createWebAudio, createWebHttp, createWebWorker } from './web';
 import {
@@ -218,14 +219,40 @@ export async function dataPathOf(addr: string): Promise<string | null> {
   return a;
 }
 
-/** A file address the native side understands (file://...). */
-async function nativeFileUri(addr: string): Promise<string> {
-  if (/^(file|content):/i.test(addr)) return addr;
-  const i = addr.indexOf(FILE_MARK);
-  if (i >= 0) return 'file://' + addr.slice(i + FILE_MARK.length);
-  const p = await dataPathOf(addr);
-  if (p === null) throw new FsError('invalidPath', `Not a file of the app: ${addr}`);
-  const { uri } = await plugin(() => Filesystem.getUri({ path: cleanPath(p), directory: DIR }));
+/** The native address of the data folder (file://...), ending in "/". */
+let nativeRoot: Promise<string> | null = null;
+function nativeRootAddress(): Promise<string> {
+  nativeRoot ??= Filesystem.getUri({ path: '', directory: DIR }).then((r) => withSlash(r.uri));
+  return nativeRoot;
+}
+
+/**
+ * A file address the native side understands (file://...), built only from a
+ * clean path inside the data folder: a native address, the web view's form of
+ * one, or a path, anywhere else (another app's content, a path that climbs
+ * out) is refused.
+ */
+export async function nativeFileUri(addr: string): Promise<string> {
+  let a = addr;
+  try {
+    a = decodeURI(addr);
+  } catch {
+    // not encoded
+  }
+  let p: string | null;
+  const i = a.indexOf(FILE_MARK);
+  if (i >= 0 || /^file:/i.test(a)) {
+    const fileAddr = i >= 0 ? 'file://' + a.slice(i + FILE_MARK.length) : a;
+    const root = await nativeRootAddress();
+    // file:///x and file:/x name the same file.
+    const norm = (u: string) => u.replace(/^file:\/*/i, 'file:///');
+    p = norm(fileAddr).startsWith(norm(root)) ? norm(fileAddr).slice(norm(root).length) : null;
+  } else {
+    p = await dataPathOf(a);
+  }
+  const clean = p === null ? '' : cleanPath(p);
+  if (!clean) throw new FsError('invalidPath', `Not a file of the app: ${addr}`);
+  const { uri } = await plugin(() => Filesystem.getUri({ path: clean, directory: DIR }));
   return uri;
 }
 
@@ -240,12 +267,14 @@ export async function readAppFile(addr: string): Promise<Blob> {
 export function createCapFileOpener(): FileOpener {
   return {
     async open(path: string, mimeType: string): Promise<void> {
+      const type = openableFileType(path, mimeType);
+      if (!type) throw new RefusedError(`Not a document that may be shown: ${mimeType || 'no media type'}`);
       if (isNative()) {
-        await CapFileOpener.openFile({ path: await nativeFileUri(path), mimeType });
+        await CapFileOpener.openFile({ path: await nativeFileUri(path), mimeType: type });
         return;
       }
       const blob = await readAppFile(path);
-      await CapFileOpener.openFile({ blob: blob.type === mimeType ? blob : new Blob([blob], { type: mimeType }) });
+      await CapFileOpener.openFile({ blob: blob.type === type ? blob : new Blob([blob], { type }) });
     },
   };
 }
@@ -381,8 +410,9 @@ export function createCapBrowser(name: 'android' | 'ios'): InAppBrowser {
     } catch {
       // not encoded
     }
-    nativeFileUri(file)
-      .then((path) => CapFileOpener.openFile({ path, mimeType: mimeTypeOf(path) }))
+    const type = openableFileType(file, mimeTypeOf(file.split(/[?#]/)[0]));
+    (type ? nativeFileUri(file) : Promise.reject(new RefusedError(`Not a document that may be shown: ${file}`)))
+      .then((path) => CapFileOpener.openFile({ path, mimeType: type! }))
       .then(
         () => {
           if (name !== 'android') {
@@ -406,6 +436,13 @@ export function createCapBrowser(name: 'android' | 'ios'): InAppBrowser {
   return {
     open(url: string): InAppBrowserRef {
       if (/^file:/i.test(url) || url.includes(FILE_MARK + '/')) return openFile(url);
+      if (!isOpenableAddress(url)) {
+        // Only http(s), mailto and tel leave the app; a refusal ends as a closed window.
+        console.error('in-app browser: refused to open', url);
+        const refused = new BrowserRef();
+        setTimeout(() => refused.fireClose(), 0);
+        return refused;
+      }
       if (!listening) {
         listening = true;
         listen(() =>

@@ -9,6 +9,8 @@ import type {
   WindowSize,
   WorkerPort,
 } from './types';
+import { mimeTypeOf } from './common';
+import { isOpenableAddress, openableFileType } from './safe';
 
 export function createWebHttp(): HttpClient {
   return {
@@ -141,7 +143,17 @@ export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrows
   const pollMs = opts.pollMs ?? 500;
   return {
     open(url: string, size?: WindowSize): InAppBrowserRef {
-      const local = opts.resolveLocal?.(url) ?? null;
+      const appFile = opts.resolveLocal?.(url) ?? null;
+      // The app's own files show only as the documents a viewer may show; outside addresses only as http(s), mailto or tel.
+      const fileType = appFile ? openableFileType(url, mimeTypeOf(url.split(/[?#]/)[0])) : null;
+      if (appFile ? !fileType : !isOpenableAddress(url)) {
+        appFile?.catch(() => {});
+        console.warn('in-app browser: refused to open', url);
+        const refused = new BrowserRef();
+        setTimeout(() => refused.fireClose(), 0);
+        return refused;
+      }
+      const local = appFile ? appFile.then((blob) => (blob.type === fileType ? blob : new Blob([blob], { type: fileType! }))) : null;
       const target = local ? 'about:blank' : url;
       const win = size
         ? window.open(target, '_blank', `width=${Math.round(size.width)},height=${Math.round(size.height)}`)

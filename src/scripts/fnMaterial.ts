@@ -3,7 +3,7 @@
 // back in place, and the lookup of one basket by its server id.
 import { html } from 'lit-html';
 import { G } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
@@ -260,9 +260,14 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     failWith(xhr, 'Netzwerkfehler');
     h.failed?.();
   };
-  xhr.open('GET', G.sDataUrl + path, true);
-  xhr.timeout = MATERIAL_TIMEOUT_MS;
-  xhr.send(null);
+  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS)) {
+    // Nothing went out (a malformed address): a transport failure of this call.
+    dropHandlers(xhr);
+    later(() => {
+      failWith(xhr, 'Netzwerkfehler');
+      h.failed?.();
+    });
+  }
   return xhr;
 }
 
@@ -279,23 +284,31 @@ function write(key: string, text: string, failures: StoreFailure[]): void {
   if (refused !== null) failures.push({ key, reason: refused });
 }
 
+/** Told, after the loader's popup is shown, that the download ended without success. */
+export type DownloadFailure = () => void;
+
+function tell(onFailure: DownloadFailure | null | undefined): void {
+  if (typeof onFailure === 'function') onFailure();
+}
+
 /**
  * Downloads screens, then baskets, into memory and the store; the success
  * callback runs, without argument and with the page still locked, when both
- * are stored.
+ * are stored. Every failure shows the loader's popup and then calls
+ * `onFailure`, when given.
  */
-export function fnGetMaterials(content: HTMLElement | null | undefined, success: unknown): void {
+export function fnGetMaterials(content: HTMLElement | null | undefined, success: unknown, onFailure?: DownloadFailure | null): void {
   if (typeof success !== 'function') {
     platform().dialogs.alert('CALLBACK_SUCCESS_UNDEFINED');
     return;
   }
   fnMaterial.fnSuccess = success as () => void;
   fnMaterial.oContent = content ?? null;
-  fnGetScreens(success as () => void);
+  fnGetScreens(success as () => void, onFailure);
 }
 
 /** The screens step of the whole download. */
-export function fnGetScreens(success: () => void): void {
+export function fnGetScreens(success: () => void, onFailure?: DownloadFailure | null): void {
   fnLockPage(true, true);
   const failures: StoreFailure[] = [];
   get('api/screening-unit/get', {
@@ -303,52 +316,75 @@ export function fnGetScreens(success: () => void): void {
       void readScreens(text).then((screens) => {
         if (screens === null) {
           logAnswer(text);
-          later(() => failWith(null, '#ERROR_1'));
+          later(() => {
+            failWith(null, '#ERROR_1');
+            tell(onFailure);
+          });
           return;
         }
         G.aScreens = screens;
         write(STORE_SCREENS, text, failures);
-        later(() => fnGetBaskets(success, failures));
+        later(() => fnGetBaskets(success, failures, onFailure));
       });
     },
+    failed: () => tell(onFailure),
   });
 }
 
-/** A list of screens, or an empty list for another JSON object; null for anything else. */
+/** Whether a list entry can be a record: a JSON object, not null, a number, a text or a list. */
+export function fnIsRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A list of screens, or an empty list for another JSON object; null for anything else, also a list with an entry that is no object. */
 async function readScreens(text: string): Promise<ScreenRecord[] | null> {
   const list: ScreenRecord[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
-    for (const s of items) list.push(s as ScreenRecord);
+    for (const s of items) {
+      if (fnIsRecord(s)) list.push(s as ScreenRecord);
+      else unreadable = true;
+    }
   });
-  if (r.kind === 'list') return list;
+  if (r.kind === 'list') return unreadable ? null : list;
   if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return [];
   return null;
 }
 
 /** The baskets step of the whole download. */
-export function fnGetBaskets(success: () => void, failures: StoreFailure[] = []): void {
+export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [], onFailure?: DownloadFailure | null): void {
   get('api/basket/get', {
     ok(text) {
-      later(() => void takeBaskets(text, success, failures));
+      later(() => void takeBaskets(text, success, failures, onFailure));
     },
-    failed: () => void reportLater(failures),
+    failed: () => {
+      void reportLater(failures);
+      tell(onFailure);
+    },
   });
 }
 
-async function takeBaskets(text: string, success: () => void, failures: StoreFailure[]): Promise<void> {
+async function takeBaskets(text: string, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
   const list: BasketRecord[] = [];
   const parts: string[] = [];
+  let unreadable = false;
   const r = await fnReadJson(text, (items) => {
+    // An entry that is no object would break every later lookup: the whole answer is unreadable.
+    if (unreadable || !items.every(fnIsRecord)) {
+      unreadable = true;
+      return;
+    }
     const batch = items as BasketRecord[];
     fnUpdateMachineAbbreviations(batch);
     for (const b of batch) list.push(b);
     const inner = JSON.stringify(batch).slice(1, -1);
     if (inner) parts.push(inner);
   });
-  if (r.kind !== 'list') {
+  if (r.kind !== 'list' || unreadable) {
     logAnswer(text);
     failWith(null, '#ERROR_1');
     void reportLater(failures);
+    tell(onFailure);
     return;
   }
   G.aBaskets = list;
@@ -405,7 +441,6 @@ export function fnGetSingleBasket(
   followUp?: (() => void) | null,
 ): void {
   const after = typeof followUp === 'function' ? followUp : null;
-  fnMaterial.fnAfterSuccess = after;
   const none = () => {
     if (typeof notFound === 'function') later(notFound);
     else later(() => failWith(null, 'BASKET_NOT_FOUND'));
@@ -423,7 +458,7 @@ export function fnGetSingleBasket(
         later(() => failWith(null, '#ERROR_1'));
         return;
       }
-      if (!Array.isArray(value)) {
+      if (!Array.isArray(value) || !value.every(fnIsRecord)) {
         later(() => failWith(null, '#ERROR_1'));
       } else if (value.length === 0) {
         none();
@@ -443,11 +478,21 @@ export function fnGetSingleBasket(
 
 /**
  * Puts a reloaded basket in place of the cached basket of the same component
- * id, stores the list and runs the follow-up (the given one, else the last one
- * kept by the reload).
+ * id, stores the list and runs the follow-up of this call (the one that the
+ * reload hands its found callback); no other call's follow-up ever runs here.
+ * With `fields`, the basket is merged as a saved one (fnMergeSavedBaskets):
+ * while the copy holds unsynchronised changes only those fields and the
+ * server's stamps are taken.
  */
-export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => void) | null): void {
-  const after = followUp === undefined ? fnMaterial.fnAfterSuccess : followUp;
+export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => void) | null, fields?: readonly string[]): void {
+  const after = followUp;
+  if (fields) {
+    // An edit page names the fields it changed: an earlier offline change of the basket stays.
+    void fnMergeSavedBaskets([basket], { fields }).then(() => {
+      if (typeof after === 'function') after();
+    });
+    return;
+  }
   const list = Array.isArray(G.aBaskets) ? G.aBaskets : null;
   const id = basket?.component_id;
   const i = list && isNumber(id) ? list.findIndex((b) => b.component_id === id) : -1;
@@ -571,8 +616,6 @@ export const fnMaterial = {
   oXHR: null as XMLHttpRequest | null,
   fnSuccess: null as (() => void) | null,
   oContent: null as HTMLElement | null,
-  /** The follow-up of the latest one-basket reload. */
-  fnAfterSuccess: null as (() => void) | null,
   fnGetMaterials,
   fnGetScreens,
   fnGetBaskets,

@@ -6,6 +6,7 @@ import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { buildConfig } from '../frame/config';
+import { fnLeaveReviewServer } from '../frame/review-server';
 import { removeGroup, removeRegistration, STORE_REPORT_CUSTOMERS } from '../frame/login-records';
 import { platform } from '../platform/index';
 import { aMenu, type MenuAction, type MenuItem } from './inidata';
@@ -110,6 +111,8 @@ export function fnLogoutExec(): void {
   G.aBasketsUnassigned = [];
   G.oUserReg = null;
   G.oGroup = null;
+  // A review login's run on the staging server ends with it.
+  fnLeaveReviewServer();
   // The monitor works for the logged-in unit; the next home page starts it anew.
   webworker.fnStopWorker();
   fnLoadContent('startall');

@@ -85,6 +85,14 @@ export function filterEntries<T extends ListEntry>(entries: T[], kind?: KindFilt
 
 let readSerial = 0;
 let removeSerial = 0;
+/** The removal under way: its serial and its caller's callback. */
+let removing: { serial: number; callback: RemoveCallback } | null = null;
+
+/** Called without argument when the files are removed; with an error text when the removal did not finish. */
+export type RemoveCallback = (error?: string) => void;
+
+/** The error a removal ends with when a newer one took over before it had finished. */
+export const REMOVE_TAKEN_OVER = 'REMOVE_TAKEN_OVER';
 
 function isFolder(x: unknown): x is FolderEntry {
   return !!x && typeof x === 'object' && 'fs' in x && 'name' in x;
@@ -93,7 +101,7 @@ function isFolder(x: unknown): x is FolderEntry {
 export const freader = {
   entries: [] as ListEntry[],
   readCallback: null as ((entries: ListEntry[]) => void) | null,
-  removeCallback: null as (() => void) | null,
+  removeCallback: null as RemoveCallback | null,
   removeFolder: null as FolderEntry | null,
   removeList: [] as string[],
 
@@ -126,11 +134,16 @@ export const freader = {
     );
   },
 
-  fnRemoveFiles(callback: () => void, folder: unknown, names: string[]): void {
+  fnRemoveFiles(callback: RemoveCallback, folder: unknown, names: string[]): void {
+    // A removal still under way stops; its caller hears so instead of waiting for ever.
+    const previous = removing;
+    if (previous) setTimeout(() => previous.callback(REMOVE_TAKEN_OVER), 5);
+    const serial = ++removeSerial;
+    removing = { serial, callback };
     freader.removeCallback = callback;
     freader.removeFolder = isFolder(folder) ? folder : null;
     freader.removeList = names;
-    freader.fnRemoveStep(++removeSerial);
+    freader.fnRemoveStep(serial);
   },
 
   fnRemoveStep(serial = removeSerial): void {
@@ -141,6 +154,7 @@ export const freader = {
     const folder = freader.removeFolder;
     if (list.length === 0 || !folder) {
       list.length = 0;
+      if (removing?.serial === serial) removing = null;
       freader.removeCallback?.();
       return;
     }

@@ -3,7 +3,7 @@
 // store its registration, check the session and download its local copy.
 import { G } from '../frame/state';
 import { buildConfig } from '../frame/config';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { html } from 'lit-html';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
@@ -38,7 +38,11 @@ export function fnPostLogin(
   h: LoginHandlers,
 ): XMLHttpRequest | null {
   const xhr = fnCreateXhr();
-  if (!xhr) return null;
+  if (!xhr) {
+    // As a login without answer: the page may be covered for it.
+    later(() => h.failed());
+    return null;
+  }
   owner.oXHR = xhr;
   const form = new FormData();
   form.append('_username', user);
@@ -63,9 +67,11 @@ export function fnPostLogin(
     h.failed();
   };
   fnLockPage(true, true);
-  xhr.open('POST', G.sDataUrl + 'app/login', true);
-  xhr.timeout = LOGIN_TIMEOUT_MS;
-  xhr.send(form);
+  if (!fnOpenAndSend(xhr, 'POST', G.sDataUrl + 'app/login', LOGIN_TIMEOUT_MS, form)) {
+    // Nothing went out (a malformed address): a transport failure of this login.
+    release();
+    later(() => h.failed());
+  }
   return xhr;
 }
 

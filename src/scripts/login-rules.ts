@@ -9,6 +9,7 @@ import {
   type MemberKey,
   type UserRegistration,
 } from '../frame/login-records';
+import { fnMatchesReviewPassword } from '../frame/secrets';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -132,12 +133,25 @@ export function fnAddressLine(devMode: boolean, dataUrl: string, stagingName: st
 
 export interface ReviewAccount {
   reviewUser: string;
-  reviewPassword: string;
   stagingUrl: string;
 }
 
-/** Whether the typed login is the review account; without a configured account (and staging address) never. */
-export function fnIsReviewLogin(user: string, password: string, cfg: ReviewAccount): boolean {
-  if (!cfg.reviewUser || !cfg.reviewPassword || !cfg.stagingUrl) return false;
-  return user === cfg.reviewUser && password === cfg.reviewPassword;
+/** Whether the typed user name is the configured review account's (the password still to be checked). */
+export function fnMayBeReviewLogin(user: string, cfg: ReviewAccount): boolean {
+  return !!cfg.reviewUser && !!cfg.stagingUrl && user === cfg.reviewUser;
+}
+
+/**
+ * Whether the typed login is the review account: its user name, and a
+ * password whose digest is the build's. Without a configured account (and
+ * staging address) never.
+ */
+export async function fnIsReviewLogin(
+  user: string,
+  password: string,
+  cfg: ReviewAccount,
+  matchesPassword: (text: string) => Promise<boolean> = fnMatchesReviewPassword,
+): Promise<boolean> {
+  if (!fnMayBeReviewLogin(user, cfg)) return false;
+  return matchesPassword(password);
 }

@@ -1,9 +1,9 @@
 // Before server work: is the server reachable (ping), is the session valid,
 // and if not, a silent re-login with the stored credentials. The three steps
 // share one pending marker, G._oXHROBJ, which the page loader honours.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnLoadContent } from '../frame/loader';
 import { fnLockPage, fnShowPageInstant, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
@@ -65,7 +65,15 @@ export function fnHandleError(errorCallback: ErrorCallback, request: XMLHttpRequ
   if (typeof errorCallback === 'function') errorCallback(status);
 }
 
-/** The red network error popup; any message that is not a text shows "Netzwerkfehler". */
+function isTemplate(v: unknown): v is TemplateResult {
+  return v !== null && typeof v === 'object' && '_$litType$' in v;
+}
+
+/**
+ * The red network error popup; any message that is not a text shows
+ * "Netzwerkfehler". A text is a key of the text tables; a built content (a
+ * server's refusal as text) is shown as it stands.
+ */
 export function fnNetworkError(message?: unknown): void {
   const pending = G._oXHROBJ;
   if (pending) {
@@ -73,38 +81,53 @@ export function fnNetworkError(message?: unknown): void {
     pending.abort();
     G._oXHROBJ = null;
   }
-  showNetworkPopup(typeof message === 'string' ? message : 'Netzwerkfehler');
+  showNetworkPopup(isTemplate(message) ? message : typeof message === 'string' ? message : 'Netzwerkfehler');
+}
+
+/** Told, after the red popup is shown, that the session check ended without success. */
+export type FailureCallback = () => void;
+
+function tell(onFailure: FailureCallback | undefined): void {
+  if (typeof onFailure === 'function') onFailure();
 }
 
 /** The popup for one request of the chain: it lets go that request only. */
-function fnNetworkErrorFor(xhr: XMLHttpRequest, message: string): void {
+function fnNetworkErrorFor(xhr: XMLHttpRequest, message: string, onFailure?: FailureCallback): void {
   letGo(xhr);
   xhr.abort();
   showNetworkPopup(message);
+  tell(onFailure);
 }
 
-function showNetworkPopup(text: string): void {
+function showNetworkPopup(text: string | TemplateResult): void {
   fnShowPageForPopup();
   fnShowTipps(
     true,
     html`<div class="msgclose"><img src="myicons/ic_cancel.png" style="height:2rem" alt="" @click=${() => fnShowTipps(false)} /></div>
-      <div class="msgtext">${tr(text)}</div>`,
+      <div class="msgtext">${typeof text === 'string' ? tr(text) : text}</div>`,
     { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff', width: '100%' } },
   );
 }
 
 /** A transport failure or time-out: the error callback, else the popup with the code and status. */
-function failed(xhr: XMLHttpRequest, code: 'ERROR' | 'TIMEOUT', error: ErrorCallback | undefined): void {
+function failed(xhr: XMLHttpRequest, code: 'ERROR' | 'TIMEOUT', error: ErrorCallback | undefined, onFailure?: FailureCallback): void {
   const status = xhr.status;
   dropHandlers(xhr);
   if (typeof error === 'function') later(() => fnHandleError(error, xhr));
-  else later(() => fnNetworkErrorFor(xhr, `${code} - STATUS: ${status}`));
+  else later(() => fnNetworkErrorFor(xhr, `${code} - STATUS: ${status}`, onFailure));
 }
 
-function send(xhr: XMLHttpRequest, method: string, path: string, body: FormData | null = null): void {
-  xhr.open(method, G.sDataUrl + path, true);
-  xhr.timeout = SERVER_TIMEOUT_MS;
-  xhr.send(body);
+/** Sends a request of the chain; one that cannot be made ends as a transport failure of its own call. */
+function send(
+  xhr: XMLHttpRequest,
+  method: string,
+  path: string,
+  error: ErrorCallback | undefined,
+  body: FormData | null = null,
+  onFailure?: FailureCallback,
+): void {
+  if (fnOpenAndSend(xhr, method, G.sDataUrl + path, SERVER_TIMEOUT_MS, body)) return;
+  if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', error, onFailure);
 }
 
 /** The ping before server work (HEAD "api/server/ping"). */
@@ -139,21 +162,37 @@ export function fnTestServerConnection(success: unknown, error?: ErrorCallback |
   xhr.ontimeout = () => {
     if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', onError);
   };
-  send(xhr, 'HEAD', 'api/server/ping');
+  send(xhr, 'HEAD', 'api/server/ping', onError);
 }
 
 /** Whether the answer of "api/user/isLogged" says the session is valid. */
-export function fnIsSessionValid(answer: string): boolean {
-  return parseInt(answer, 10) === 1;
+export function fnIsSessionValid(answer: unknown): boolean {
+  // Only the whole answer "1": a page of markup or "1.5" that begins with a 1 is no valid session.
+  return typeof answer === 'string' && answer.trim() === '1';
 }
 
-/** The session check (GET "api/user/isLogged"), with the silent re-login when the session is gone. */
-export function fnSessionValidate(success: unknown, error?: ErrorCallback | null, mode?: SessionMode): void {
+/**
+ * The session check (GET "api/user/isLogged"), with the silent re-login when
+ * the session is gone. Where a failure ends in the red popup (no error
+ * callback, or a failure that the error callback does not take), `onFailure`
+ * is told after the popup is shown.
+ */
+export function fnSessionValidate(
+  success: unknown,
+  error?: ErrorCallback | null,
+  mode?: SessionMode,
+  onFailure?: FailureCallback | null,
+): void {
   if (typeof success !== 'function') return typeError('fnSessionValidate');
   const onError = typeof error === 'function' ? error : undefined;
+  const told = typeof onFailure === 'function' ? onFailure : undefined;
   const xhr = fnCreateXhr();
   // The ping before may have left the page covered: the popup is its way out.
-  if (!xhr) return fnNetworkError();
+  if (!xhr) {
+    fnNetworkError();
+    tell(told);
+    return;
+  }
   G._oXHROBJ = xhr;
   if (!isCovered()) fnLockPage(true, true);
   xhr.onload = () => {
@@ -166,21 +205,21 @@ export function fnSessionValidate(success: unknown, error?: ErrorCallback | null
       } else {
         // The marker stays set: the re-login takes it over.
         dropHandlers(xhr);
-        later(() => fnAutoLogin(success as SuccessCallback, onError, mode, xhr));
+        later(() => fnAutoLogin(success as SuccessCallback, onError, mode, xhr, told));
       }
     } else {
       const status = xhr.status;
       dropHandlers(xhr);
-      later(() => fnNetworkErrorFor(xhr, `ERROR - STATUS: ${status}`));
+      later(() => fnNetworkErrorFor(xhr, `ERROR - STATUS: ${status}`, told));
     }
   };
   xhr.onerror = () => {
-    if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', onError);
+    if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', onError, told);
   };
   xhr.ontimeout = () => {
-    if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', onError);
+    if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', onError, told);
   };
-  send(xhr, 'GET', 'api/user/isLogged');
+  send(xhr, 'GET', 'api/user/isLogged', onError, null, told);
 }
 
 export type ReloginVerdict = 'accepted' | 'refused';
@@ -228,10 +267,11 @@ export function fnAutoLogin(
   error?: ErrorCallback,
   mode?: SessionMode,
   previous: XMLHttpRequest | null = G._oXHROBJ,
+  onFailure?: FailureCallback,
 ): void {
   void reloginCredentials().then(
-    (cred) => startRelogin(cred, success, error, mode, previous),
-    () => startRelogin(null, success, error, mode, previous),
+    (cred) => startRelogin(cred, success, error, mode, previous, onFailure),
+    () => startRelogin(null, success, error, mode, previous, onFailure),
   );
 }
 
@@ -241,6 +281,7 @@ function startRelogin(
   error: ErrorCallback | undefined,
   mode: SessionMode,
   previous: XMLHttpRequest | null,
+  onFailure: FailureCallback | undefined,
 ): void {
   // Another step took the marker meanwhile: this chain has been given up.
   if (G._oXHROBJ !== previous) return;
@@ -256,6 +297,7 @@ function startRelogin(
     if (G._oXHROBJ === previous) G._oXHROBJ = null;
     // The session check left the page covered.
     fnNetworkError();
+    tell(onFailure);
     return;
   }
   G._oXHROBJ = xhr;
@@ -269,7 +311,7 @@ function startRelogin(
     if (xhr.status !== 200) {
       const status = xhr.status;
       dropHandlers(xhr);
-      later(() => fnNetworkErrorFor(xhr, `ERROR - STATUS: ${status}`));
+      later(() => fnNetworkErrorFor(xhr, `ERROR - STATUS: ${status}`, onFailure));
       return;
     }
     const { verdict, answer } = fnReloginVerdict(xhr.responseText);
@@ -283,12 +325,12 @@ function startRelogin(
     void keepSession(answer!, cred.password).then(() => later(success));
   };
   xhr.onerror = () => {
-    if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', error);
+    if (G._oXHROBJ === xhr) failed(xhr, 'ERROR', error, onFailure);
   };
   xhr.ontimeout = () => {
-    if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', error);
+    if (G._oXHROBJ === xhr) failed(xhr, 'TIMEOUT', error, onFailure);
   };
-  send(xhr, 'POST', 'app/login', form);
+  send(xhr, 'POST', 'app/login', error, form, onFailure);
 }
 
 export const network = {

@@ -3,7 +3,7 @@
 // module import, in-app browser clean-up, formatters, and the request helper.
 import { html, type TemplateResult } from 'lit-html';
 import { G, type HistoryEntry, type UpdateStamps } from '../frame/state';
-import { fnCreateXhr } from '../frame/startup';
+import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnMessage, reportStoreWriteError } from '../frame/messages';
 import { fnLockPage, fnShowPageInstant } from '../frame/show';
 import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '../frame/login-records';
@@ -11,6 +11,8 @@ import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
 import { platform } from '../platform/index';
+import { fnSameUsableId } from '../frame/ids';
+import { fnReadAnswer, RESPONSE_ERROR } from './refusals';
 
 // ---------------------------------------------------------------------------
 // Store writes
@@ -149,7 +151,7 @@ export function fnCleanPathEntry(entry: unknown): string {
  * list is not changed.
  */
 export function fnGetScreenPath(componentId: unknown, screens: readonly ScreenRecord[] = cachedScreens()): TemplateResult | '' {
-  const screen = screens.find((s) => s.componentId === componentId);
+  const screen = screens.find((s) => fnSameUsableId(s.componentId, componentId));
   if (!screen) return '';
   const path = Array.isArray(screen.componentPath) ? screen.componentPath : [];
   const parts: TemplateResult[] = [];
@@ -348,15 +350,22 @@ export function fnXhrRequest(
       setTimeout(() => (callback as (t: string) => void)(text), 5);
     } else {
       const status = xhr.status;
-      setTimeout(() => end(String(status)), 5);
+      // A refusal in JSON is the server's word, shown after the status.
+      const answer = fnReadAnswer(status, xhr.responseText);
+      const message = answer.kind === 'refused' ? `${status}<br>${RESPONSE_ERROR}${answer.serverText}` : String(status);
+      setTimeout(() => end(message), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));
   xhr.ontimeout = (ev) => end('TIMEOUT:<br>' + clientText(xhr, ev.type));
 
-  xhr.open(m, address, true);
-  xhr.timeout = REQUEST_TIMEOUT_MS;
-  xhr.send(body);
+  if (!fnOpenAndSend(xhr, m, address, REQUEST_TIMEOUT_MS, body)) {
+    // Nothing went out (a malformed address): a transport failure of this call, never a throw.
+    const status = xhr.status;
+    release();
+    setTimeout(() => end(`NETWORK_ERROR:<br>request failed (status ${status})`), 5);
+    return;
+  }
   watchdog = setTimeout(() => end('REQUEST_ERROR'), HEADER_WATCHDOG_MS);
   tools.requestControl = watchdog;
 }

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, openLogin, requests, restartWith, stored, submitLogin, trans } from './login-steps';
 import { HALLNAU, BRESA, OLDEN } from '../../server/seed/demo';
+import { maskSessionId } from '../../server/app';
 import type { Page } from '@playwright/test';
 
 type W = { __dravelin: AppHook };
@@ -90,6 +91,7 @@ test.describe('local copy', () => {
     ['a unit without screens (the server answered an object, which the loader stored)', '{"error":0}', false],
     ['screens that are not JSON', '{not json', true],
     ['screens stored as null', 'null', true],
+    ['screens stored with an entry that is no object', '[null, 1]', true],
   ] as const) {
     test(`with ${label} the page ${download ? 'downloads the copy again' : 'takes the stored copy'}`, async ({ page, openApp, server }) => {
       await restartWith(
@@ -249,7 +251,7 @@ test('a group login without user group id gets the arrow back to the member choi
   expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.scope.oParams)).toBe('');
   const perms = requests(server, 'api/user/getPermissions/*');
   expect(perms.map((r) => r.path)).toEqual([HALLNAU, BRESA, OLDEN].map((id) => `api/user/getPermissions/${id}`));
-  for (const r of perms) expect(r.query.phpsessid).toBe(session);
+  for (const r of perms) expect(r.query.phpsessid).toBe(maskSessionId(session));
 
   await page.click('.konzern-unit >> text=Kartonwerk Bresa');
   await onPage(page, 'home');

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { go, popupText, lockState, type AppHook } from './helpers';
 import { allStoreText, onPage, openLogin, requests, restartWith, stored, submitLogin, trans } from './login-steps';
 import { HALLNAU, BRESA, OLDEN } from '../../server/seed/demo';
+import { maskSessionId } from '../../server/app';
 
 type W = { __dravelin: AppHook };
 /** Plain facts of the frame's state (the state itself holds elements and functions). */
@@ -179,7 +180,7 @@ test.describe('group login', () => {
     const session = g0.group.session;
     const perms = requests(server, 'api/user/getPermissions/*');
     expect(perms.map((r) => r.path)).toEqual([HALLNAU, BRESA, OLDEN].map((id) => `api/user/getPermissions/${id}`));
-    for (const r of perms) expect(r.query.phpsessid).toBe(session);
+    for (const r of perms) expect(r.query.phpsessid).toBe(maskSessionId(session));
 
     const s0 = await stored(page, 'userName', 'group', 'reportCustomers', 'registration');
     expect(s0.userName).toBe('konzern');

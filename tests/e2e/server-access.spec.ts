@@ -3,7 +3,7 @@
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
 import { go, lockState, popupText, loggedInOnTestPage, type AppHook } from './helpers';
-import type { StandIn } from '../../server/app';
+import { maskSessionId, type StandIn } from '../../server/app';
 
 type Win = { __dravelin: AppHook; __calls: unknown[] };
 
@@ -118,7 +118,7 @@ test.describe('session check and re-login', () => {
       }, id);
       await page.waitForFunction(() => (window as unknown as Win).__calls.length > 1);
       expect((await calls(page)).at(-1)).toEqual(['found', id]);
-      expect(server.store.requestLog.at(-1)!.query).toMatchObject({ phpsessid: session });
+      expect(server.store.requestLog.at(-1)!.query).toMatchObject({ phpsessid: maskSessionId(session) });
       expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
     });
   }

@@ -1,17 +1,39 @@
 // @vitest-environment node
-import { describe, it, expect } from 'vitest';
+import { afterEach, describe, it, expect, vi } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildDemo, DEMO_OUT_DIR } from '../../scripts/demo-build';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+type Output = Rollup.OutputChunk | Rollup.OutputAsset;
+
+async function productionBuild(env: Record<string, string>): Promise<Output[]> {
+  for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+  const result = (await build({
+    logLevel: 'silent',
+    mode: 'production',
+    build: { write: false, outDir: '.tmp/build-check' },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  return (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+}
+
+/** Every text that the build would write. */
+function shipped(outputs: Output[]): string {
+  return outputs
+    .map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('latin1')))
+    .join('\n');
+}
+
+const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
 
 describe('production build', () => {
   it('loads the frame first and every page as its own chunk', async () => {
-    const result = (await build({
-      logLevel: 'silent',
-      mode: 'production',
-      build: { write: false, outDir: '.tmp/build-check' },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+    const outputs = await productionBuild({ DRAVELIN_DEMO_BUILD: '1' });
     const chunks = outputs.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
     const rel = (id: string) => path.relative(process.cwd(), id).split(path.sep).join('/');
 
@@ -29,5 +51,47 @@ describe('production build', () => {
       expect(own, `chunk of ${file}`).toBeDefined();
       expect(own!.isDynamicEntry).toBe(true);
     }
+  }, 120_000);
+
+  it('ships no unrelated build variable, and the review password and access code only as digests', async () => {
+    const env = {
+      VITE_DATA_URL: 'https://api.example.test/',
+      VITE_UNUSED_TOKEN: 'unused-token-7f3a9c',
+      VITE_REVIEW_USER: 'reviewer-5d1e',
+      VITE_REVIEW_PASSWORD: 'review-pass-91b2e4',
+      VITE_SERVER_ACCESS_CODE: 'access-code-c08d77',
+      VITE_STAGING_URL: 'https://staging.example.test/',
+    };
+    const text = shipped(await productionBuild(env));
+    expect(text).toContain('https://api.example.test/');
+    expect(text).not.toContain(env.VITE_UNUSED_TOKEN);
+    expect(text).not.toContain(env.VITE_REVIEW_PASSWORD);
+    expect(text).not.toContain(env.VITE_SERVER_ACCESS_CODE);
+    // What the app compares a typed text with (secrets.ts); the unit tests of the
+    // login and the access check run with the same define of their own test values.
+    expect(text).toContain(sha256(env.VITE_REVIEW_PASSWORD));
+    // The access code's digest ships with the page that asks for it.
+    if (fs.existsSync('src/pages/urlchange.ts')) expect(text).toContain(sha256(env.VITE_SERVER_ACCESS_CODE));
+  }, 120_000);
+
+  it.each([
+    ['the simulated phone', { VITE_PHONE_SIM: '1', VITE_DATA_URL: 'https://api.example.test/' }, /VITE_PHONE_SIM=1 is for the browser-test build only/],
+    ['the simulated phone in a demo build', { VITE_PHONE_SIM: '1', DRAVELIN_DEMO_BUILD: '1' }, /VITE_PHONE_SIM=1/],
+    ['no server address', { VITE_DATA_URL: '' }, /VITE_DATA_URL must be the server's https address .*unset/],
+    ['a plain http server address', { VITE_DATA_URL: 'http://api.example.test/' }, /VITE_DATA_URL must be the server's https address/],
+  ])('refuses %s with a clear message', async (_n, env, message) => {
+    await expect(productionBuild(env)).rejects.toThrow(message);
+  }, 120_000);
+});
+
+describe('demo build', () => {
+  it('goes into its own folder and leaves dist/ untouched', async () => {
+    const listing = (dir: string) =>
+      fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).map((f) => [String(f), fs.statSync(path.join(dir, String(f))).mtimeMs]) : null;
+    const before = listing('dist');
+    for (const k of ['VITE_MEMBER_WORD_1', 'VITE_MEMBER_WORD_2', 'VITE_DATA_URL', 'DRAVELIN_DEMO_BUILD']) vi.stubEnv(k, undefined);
+    expect(await buildDemo('8090')).toBe(DEMO_OUT_DIR);
+    expect(fs.existsSync(path.join(DEMO_OUT_DIR, 'index.html'))).toBe(true);
+    expect(listing('dist')).toEqual(before);
   }, 120_000);
 });

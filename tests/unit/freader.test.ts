@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { G, resetState } from '../../src/frame/state';
-import { fnCreateFolder, freader, type FolderEntry, type ListEntry } from '../../src/scripts/freader';
+import { fnCreateFolder, freader, REMOVE_TAKEN_OVER, type FolderEntry, type ListEntry } from '../../src/scripts/freader';
 
 let p: FakePlatform;
 
@@ -104,7 +104,7 @@ describe('listing and removing files', () => {
     expect((second.mock.calls[0][0] as ListEntry[]).map((e) => e.name)).toEqual(['photo.jpg']);
   });
 
-  it('lets a second removal take over: every one of its files goes, and only its callback comes', async () => {
+  it('lets a second removal take over: every one of its files goes, and the first ends with an error', async () => {
     const fs = p.fs as unknown as { addFile(path: string, c?: string): void; names(d: string): string[] };
     fs.addFile('img/p1.jpg');
     fs.addFile('img/p2.jpg');
@@ -116,7 +116,9 @@ describe('listing and removing files', () => {
     await settle();
     expect(fs.names('img')).toEqual([]);
     expect(second).toHaveBeenCalledTimes(1);
-    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls[0]).toEqual([]);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledWith(REMOVE_TAKEN_OVER);
     expect(G.aLogData.filter((l) => l.startsWith('ERROR_REMOVING_FILE: '))).toEqual([]);
   });
 

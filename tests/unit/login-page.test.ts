@@ -13,6 +13,7 @@ import {
   fnSortMembers,
 } from '../../src/scripts/login-rules';
 import type { LoginAnswer } from '../../src/frame/login-records';
+import { TEST_SECRETS } from './test-secrets';
 
 describe('reading the login reply', () => {
   it.each([
@@ -154,15 +155,18 @@ describe('login form', () => {
     expect(fnAddressLine(dev, url, staging)).toBe(line);
   });
 
-  const configured = { reviewUser: 'review', reviewPassword: 'pw', stagingUrl: 'https://stage.example/' };
+  // The unit tests' build defines the digest of TEST_SECRETS.VITE_REVIEW_PASSWORD.
+  const pw = TEST_SECRETS.VITE_REVIEW_PASSWORD;
+  const configured = { reviewUser: 'review', stagingUrl: 'https://stage.example/' };
   it.each([
-    ['review', 'pw', configured, true],
+    ['review', pw, configured, true],
+    ['review', pw + ' ', configured, false],
     ['review', 'other', configured, false],
-    ['Review', 'pw', configured, false],
+    ['Review', pw, configured, false],
     // No account in the build: nothing, not even empty fields, is the review login.
-    ['', '', { reviewUser: '', reviewPassword: '', stagingUrl: '' }, false],
-    ['review', 'pw', { ...configured, stagingUrl: '' }, false],
-  ])('%j / %j with %j is the review login: %s', (user, pw, cfg, review) => {
-    expect(fnIsReviewLogin(user, pw, cfg)).toBe(review);
+    ['', '', { reviewUser: '', stagingUrl: '' }, false],
+    ['review', pw, { ...configured, stagingUrl: '' }, false],
+  ])('%j / %j with %j is the review login: %s', async (user, typed, cfg, review) => {
+    expect(await fnIsReviewLogin(user, typed, cfg)).toBe(review);
   });
 });

@@ -34,7 +34,11 @@ describe('session answer', () => {
     ['1', true],
     ['1\n', true],
     [' 1', true],
-    ['1 ok', true],
+    [' 1\n', true],
+    // Only the whole answer: a text that merely begins with a 1 is no valid session.
+    ['1 ok', false],
+    ['1<html>', false],
+    ['1.5', false],
     ['10', false],
     ['0', false],
     ['', false],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
+import { createStandIn, maskSessionId, type StandIn } from '../../server/app';
 import { control, controlGet, login, setFault } from '../../server/client';
 import type { Fault } from '../../server/faults';
 
@@ -8,7 +8,7 @@ let s: StandIn;
 let cookie: string;
 
 beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
+  s = await createStandIn({ test: true, apiPort: 0, quiet: true, pageOrigins: ['http://127.0.0.1:8080'] });
 });
 afterAll(async () => {
   await s.close();
@@ -118,7 +118,9 @@ describe('request log', () => {
       { field: 'photo', filename: 'IMG_0001.jpg', size: 1234 },
       { field: 'photo', filename: 'IMG_0002.jpg', size: 10 },
     ]);
-    expect(log[1].query).toEqual({ customer_id: '1208', phpsessid: 'abc', tstamp: '5' });
+    // Session ids only as fingerprints.
+    expect(log[1].query).toEqual({ customer_id: '1208', phpsessid: maskSessionId('abc'), tstamp: '5' });
+    expect(JSON.stringify(log)).not.toContain('abc');
   });
 
   it('can be filtered by path or prefix, and is not filled by control calls', async () => {
@@ -209,5 +211,38 @@ describe('lifecycle', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('who the stand-in answers', () => {
+  it.each([
+    ['its page', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['another page', 'http://evil.example', null],
+    ['the page port under another name', 'http://127.0.0.2:8080', null],
+  ])('CORS for %s (%s): %j', async (_n, origin, allowed) => {
+    const res = await get('api/basket/get', { headers: { origin } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    const pre = await fetch(s.apiUrl + 'api/basket/get', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost:8090', 200],
+    ['evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+  ])('Host %j: %i', async (host, status) => {
+    const http = await import('node:http');
+    const url = new URL(s.apiUrl + 'api/user/isLogged');
+    const code = await new Promise<number>((resolve, reject) => {
+      http.get({ host: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(code).toBe(status);
   });
 });

@@ -12,7 +12,6 @@ import {
   fnWithoutScheme,
 } from '../../src/scripts/settings-rules';
 import { fnMatchesAccessCode } from '../../src/frame/secrets';
-import { buildConfig } from '../../src/frame/config';
 
 describe('completing a typed server address', () => {
   it.each([
@@ -39,8 +38,7 @@ describe('completing a typed server address', () => {
 });
 
 describe('the access code', () => {
-  it('without a configured code refuses every entry, the empty one too', async () => {
-    expect(buildConfig.serverAccessCode).toBe('');
+  it('refuses every entry but the configured code, the empty one too', async () => {
     for (const typed of ['', ' ', 'anything', 'undefined', 'null']) expect(await fnMatchesAccessCode(typed)).toBe(false);
   });
 });
