@@ -20,6 +20,8 @@ export function ownScreen(server: StandIn): { componentId: number; componentPath
 export interface NoteStart {
   phone?: 'android' | 'ios' | null;
   query?: Record<string, string>;
+  /** Keeps the app's own basket and screen details instead of test pages. */
+  realDetails?: boolean;
 }
 
 /**
@@ -31,17 +33,19 @@ export async function readyForNotes(page: Page, openApp: (o?: object) => Promise
   await loggedInOnTestPage(page, () => openApp({ ...(phone ? { phone } : {}), query: opts.query ?? {} }), server);
   const unit = server.store.unit(1207)!;
   await page.evaluate(
-    ([baskets, screens]) => {
+    ([baskets, screens, real]) => {
       const d = (window as unknown as W).__dravelin;
       d.G.aBaskets = baskets;
       d.G.aScreens = screens;
       d.store.setItem('baskets', JSON.stringify(baskets));
       d.store.setItem('screens', JSON.stringify(screens));
-      d.defineTestPage('basketinfo');
-      d.defineTestPage('screeninfo');
+      if (!real) {
+        d.defineTestPage('basketinfo');
+        d.defineTestPage('screeninfo');
+      }
       d.defineTestPage('baskethistory');
     },
-    [unit.baskets, unit.screens] as const,
+    [unit.baskets, unit.screens, !!opts.realDetails] as const,
   );
 }
 

@@ -353,3 +353,39 @@ test.describe('desktop', () => {
     expect(value.images).toEqual([]);
   });
 });
+
+test.describe('from the details pages', () => {
+  test('a basket note from the basket details returns there, showing the same basket', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const b = server.store.unit(1207)!.baskets.find((x) => typeof x.component_id === 'number')!;
+    // The details pass on their own parameters: a basket's carry its component id.
+    await page.evaluate(
+      ([dravelin, component]) => (window as unknown as W).__dravelin.fnLoadContent('basketinfo', { customer_id: 1207, dravelin_id: dravelin, component_id: component }),
+      [b.dravelin_id, b.component_id] as const,
+    );
+    await onPage(page, 'basketinfo');
+    const shown = await page.locator('.content').last().innerText();
+    await page.click('[data-action=addbasketevent]');
+    await onPage(page, 'addbasketevent');
+    await page.fill('textarea[name=message]', 'aus den Details');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'basketinfo');
+    expect(await page.locator('.content').last().innerText()).toBe(shown);
+    expect(lastParts(server, `api/basket/addEvent/${b.component_id}`)?.map((p) => p.name)).toEqual(['event_type', 'message', 'tstamp']);
+  });
+
+  test('a screen note from the screen details returns there', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const screen = ownScreen(server);
+    await page.evaluate((id) => (window as unknown as W).__dravelin.fnLoadContent('screeninfo', { screenid: id }), screen.componentId);
+    await onPage(page, 'screeninfo');
+    await page.click('[data-action=note]');
+    await onPage(page, 'addscreenevent');
+    await page.selectOption('select[name=damagecode]', '#0250');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'screeninfo');
+    expect(lastParts(server, `api/sorter/addEvent/${screen.componentId}`)?.length).toBe(5);
+  });
+});
