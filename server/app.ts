@@ -53,6 +53,7 @@ import { registerRoutes } from './routes';
 import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
+import { registerEventRoutes } from './routes-events';
 import { registerNoteRoutes } from './routes-notes';
 
 export { maskSessionId, routePath } from './http';
@@ -153,6 +154,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
+  registerEventRoutes(api, store);
   registerNoteRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });

@@ -5,10 +5,21 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createCapCamera, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { SHELL_VERSION, createCapCamera, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
 import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
-import type { Camera, Device, Photo, PhotoOptions, Platform } from './types';
+import type { Camera, Device, FileOpener, InAppBrowser, Photo, PhotoOptions, Platform, WindowSize } from './types';
+
+export interface OpenerCall {
+  path: string;
+  mimeType: string;
+}
+
+export interface BrowserCall {
+  url: string;
+  size?: WindowSize;
+  options?: string;
+}
 
 export interface PhoneSimControls {
   /** Presses the hardware back button; true when a handler cancelled the event. */
@@ -24,6 +35,10 @@ export interface PhoneSimControls {
   readonly exitCalled: boolean;
   /** The options of every camera call, in order. */
   readonly cameraCalls: PhotoOptions[];
+  /** Every file the app handed to the file opener, in order. */
+  readonly openerCalls: OpenerCall[];
+  /** Every address the app opened in the in-app browser, in order. */
+  readonly browserCalls: BrowserCall[];
 }
 
 declare global {
@@ -110,9 +125,24 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
   // also shows the app's own files (they live in IndexedDB here).
   const cameraCalls: PhotoOptions[] = [];
   const camera = createSimCamera(cameraCalls);
-  const browser = createWindowBrowser({
+  const windowBrowser = createWindowBrowser({
     resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
   });
+  const browserCalls: BrowserCall[] = [];
+  const browser: InAppBrowser = {
+    open(url, size, options) {
+      browserCalls.push({ url, size, options });
+      return windowBrowser.open(url, size, options);
+    },
+  };
+  const capOpener = createCapFileOpener();
+  const openerCalls: OpenerCall[] = [];
+  const fileOpener: FileOpener = {
+    open(path, mimeType) {
+      openerCalls.push({ path, mimeType });
+      return capOpener.open(path, mimeType);
+    },
+  };
 
   window.__phoneSim = {
     fireBackButton: () => app.fire('backbutton')?.defaultPrevented ?? false,
@@ -125,9 +155,11 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
       return app.exitCalled;
     },
     cameraCalls,
+    openerCalls,
+    browserCalls,
   };
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
   const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
-  return createPhonePlatform(name, { app, statusBar, device, browser, credentials, camera });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials, camera });
 }

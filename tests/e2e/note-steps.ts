@@ -1,7 +1,8 @@
 // Steps of the note and photo browser tests.
 import type { CDPSession, Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { recordedEvents, storedEventFile } from '../../server/routes-notes';
+import { eventsOf } from '../../server/routes-events';
+import { screenEventsOf } from '../../server/routes-notes';
 import { go, loggedInOnTestPage, ready, type AppHook } from './helpers';
 
 type W = { __dravelin: AppHook };
@@ -145,15 +146,21 @@ export async function redShare(page: Page, jpeg: Buffer): Promise<{ width: numbe
   }, jpeg.toString('base64'));
 }
 
-/** The files of the newest event the stand-in recorded for the basket or screen. */
-export function eventFiles(server: StandIn, target: 'basket' | 'screen', id: number): { url: string; bytes: Buffer; mimetype: string }[] {
-  const [event] = recordedEvents(server.store, target, id);
-  if (!event) return [];
-  return event.files.map((f) => {
-    const path = decodeURIComponent(f.url.split('web%2F')[1]);
-    const stored = storedEventFile(server.store, path)!;
-    return { url: f.url, bytes: stored.data, mimetype: stored.mimetype };
-  });
+/** The files of the newest event the stand-in recorded for the basket (by component id) or screen, fetched at their listed addresses. */
+export async function eventFiles(server: StandIn, target: 'basket' | 'screen', id: number): Promise<{ url: string; bytes: Buffer; mimetype: string }[]> {
+  let events;
+  if (target === 'basket') {
+    const basket = server.store.unit(1207)!.baskets.find((b) => b.component_id === id)!;
+    events = eventsOf(server.store, basket.dravelin_id);
+  } else events = screenEventsOf(server.store, id);
+  const [event] = events;
+  if (!event || event.event !== 'message') return [];
+  const out = [];
+  for (const f of event.files) {
+    const res = await fetch(server.apiUrl + f.url.replace(/^\//, ''));
+    out.push({ url: f.url, bytes: Buffer.from(await res.arrayBuffer()), mimetype: res.headers.get('content-type') ?? '' });
+  }
+  return out;
 }
 
 /** The request log's parts of the last call of a path. */

@@ -93,7 +93,7 @@ test.describe('basket note on the phone', () => {
     const entry = server.store.requestLog.filter((e) => e.path === path).pop()!;
     expect(entry.fields).toMatchObject({ event_type: 'message', message: 'Riss am Steg', tstamp: chosen + ':00' });
 
-    const [marked, plain] = eventFiles(server, 'basket', basket.component_id);
+    const [marked, plain] = await eventFiles(server, 'basket', basket.component_id);
     expect((await redShare(page, marked.bytes)).red).toBeGreaterThan(0.001);
     expect((await redShare(page, plain.bytes)).red).toBe(0);
     expect(await redShare(page, marked.bytes)).toMatchObject({ width: 400, height: 533 });
