@@ -43,8 +43,8 @@ export async function readyForNotes(page: Page, openApp: (o?: object) => Promise
       if (!real) {
         d.defineTestPage('basketinfo');
         d.defineTestPage('screeninfo');
+        d.defineTestPage('baskethistory');
       }
-      d.defineTestPage('baskethistory');
     },
     [unit.baskets, unit.screens, !!opts.realDetails] as const,
   );

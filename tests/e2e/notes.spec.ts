@@ -375,6 +375,27 @@ test.describe('from the details pages', () => {
     expect(lastParts(server, `api/basket/addEvent/${b.component_id}`)?.map((p) => p.name)).toEqual(['event_type', 'message', 'tstamp']);
   });
 
+  test('a note begun in the basket history steps back there, which lists it with its photo', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const b = server.store.unit(1207)!.baskets.find((x) => typeof x.component_id === 'number')!;
+    await page.evaluate(
+      (p) => (window as unknown as W).__dravelin.fnLoadContent('baskethistory', p),
+      { component_id: b.component_id, dravelin_id: b.dravelin_id, customer_id: 1207, name: b.name, serial_number: b.serial_number },
+    );
+    await onPage(page, 'baskethistory');
+    await page.click('[data-action=addbasketevent]');
+    await onPage(page, 'addbasketevent');
+    await page.fill('textarea[name=message]', 'aus der Historie');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'hist');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'baskethistory');
+    const newest = page.locator('.bh-block').first();
+    await expect(newest).toHaveAttribute('data-event', 'message');
+    await expect(newest).toContainText('aus der Historie');
+    await expect(newest.locator('[data-action=document]')).toHaveCount(1);
+  });
+
   test('a screen note from the screen details returns there', async ({ page, openApp, server }) => {
     await readyForNotes(page, openApp, server, { realDetails: true });
     const screen = ownScreen(server);
