@@ -37,6 +37,11 @@ export function eventsOf(store: Store, dravelinId: number): EventRecord[] {
   return book(store).byBasket.get(dravelinId) ?? [];
 }
 
+/** Serves a file of an event at its storage path (the note calls keep their photos so). */
+export function addEventDocument(store: Store, doc: SeedDocument): void {
+  book(store).documents.set(doc.path, doc);
+}
+
 /**
  * Records events of a basket as the newest ones, in the given order (the
  * edit and move calls use it). Fields not given take the defaults of the

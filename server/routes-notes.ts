@@ -4,74 +4,47 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formField, idOf, LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
-import { documentUrl, formatDateTime } from './seed/build';
+import { addEventDocument, appendEvent } from './routes-events';
+import { fileUrl, type EventFile, type EventRecord } from './seed/events';
+import { formatDateTime } from './seed/build';
 import type { Store } from './store';
 import type { Unit } from './seed/types';
 import { addReport } from './routes-reports';
 
-/** An event as the server lists it in a history. */
-export interface EventRecord {
-  event: string;
-  subject: string;
-  notified: string;
-  notified_unixtime: number;
-  event_source: string;
-  event_note: string;
-  event_component_id: number | string;
-  event_sorter_name: string;
-  organisation_name: string;
-  component_name: string;
-  event_data: Record<string, unknown>;
-  files: { url: string; filesize: number; mimetype: string }[];
-}
-
-export type EventTarget = 'basket' | 'screen';
-
-interface StoredFile {
-  data: Buffer;
-  mimetype: string;
-}
-
-interface EventData {
-  events: Map<string, EventRecord[]>;
-  files: Map<string, StoredFile>;
-  serial: number;
-}
+export type { EventRecord };
 
 export const EVENT_SOURCE = 'Dravelin-App';
 const FILE_FOLDER = 'notes';
+/** Only pictures and documents are served as what they claim to be; nothing becomes a page of this origin. */
 const SERVED_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'video/mp4', 'application/pdf']);
 
-// Keyed by the store's unit map, which a reset replaces: the events go with the data.
-const byData = new WeakMap<Store['units'], EventData>();
+interface NoteData {
+  /** Screen events by the screen's componentId, newest first. */
+  screens: Map<number, EventRecord[]>;
+  serial: number;
+}
 
-function data(store: Store): EventData {
+// Keyed by the store's unit map, which a reset replaces: the events go with the data.
+const byData = new WeakMap<Store['units'], NoteData>();
+
+function data(store: Store): NoteData {
   let d = byData.get(store.units);
   if (!d) {
-    d = { events: new Map(), files: new Map(), serial: 0 };
+    d = { screens: new Map(), serial: 0 };
     byData.set(store.units, d);
   }
   return d;
 }
 
-const key = (target: EventTarget, id: number) => `${target}:${id}`;
-
-/** Keeps an event of a basket (by component id) or a screen (by componentId), newest first. */
-export function recordEvent(store: Store, target: EventTarget, id: number, record: EventRecord): void {
+/** Keeps an event of a screen as its newest one. */
+export function recordScreenEvent(store: Store, componentId: number, record: EventRecord): void {
   const d = data(store);
-  const list = d.events.get(key(target, id)) ?? [];
-  list.unshift(record);
-  d.events.set(key(target, id), list);
+  d.screens.set(componentId, [record, ...(d.screens.get(componentId) ?? [])]);
 }
 
-/** The events recorded for a basket or a screen, newest first. */
-export function recordedEvents(store: Store, target: EventTarget, id: number): EventRecord[] {
-  return data(store).events.get(key(target, id))?.slice() ?? [];
-}
-
-/** The stored bytes of a file an event names, by its storage path ("uploads/1207/notes/..."). */
-export function storedEventFile(store: Store, storagePath: string): StoredFile | undefined {
-  return data(store).files.get(storagePath);
+/** The events recorded for a screen, newest first. */
+export function screenEventsOf(store: Store, componentId: number): EventRecord[] {
+  return data(store).screens.get(componentId)?.slice() ?? [];
 }
 
 /** A file name from outside as one harmless name. */
@@ -80,29 +53,49 @@ function safeName(name: string): string {
   return s === '' ? 'file' : s.slice(0, 120);
 }
 
-/** The app's tstamp ("YYYY-MM-DD HH:MM:SS", local time of the phone) as Unix seconds; now when unreadable. */
+/** The app's tstamp ("YYYY-MM-DD HH:MM:SS", the phone's local time) as Unix seconds; now when unreadable. */
 export function unixOf(text: string | undefined): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
   if (!m) return Math.floor(Date.now() / 1000);
   return Math.floor(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) / 1000);
 }
 
-/** Keeps the request's non-empty file parts under the unit's folder; their entries for the event. */
-export function keepFiles(store: Store, req: FastifyRequest, unit: Unit): EventRecord['files'] {
+/** Keeps the request's non-empty file parts in the unit's folder of notes; their entries for the event. */
+export function keepFiles(store: Store, req: FastifyRequest, unit: Unit): EventFile[] {
   const d = data(store);
-  const out: EventRecord['files'] = [];
+  const out: EventFile[] = [];
   for (const f of req.form?.files ?? []) {
     if (f.size === 0) continue;
     d.serial += 1;
-    const name = `${d.serial}_${safeName(f.filename)}`;
-    d.files.set(`uploads/${unit.customer_id}/${FILE_FOLDER}/${name}`, { data: f.data, mimetype: f.mimetype });
-    out.push({ url: documentUrl(unit.customer_id, FILE_FOLDER, name), filesize: f.size, mimetype: f.mimetype });
+    const path = `uploads/${unit.customer_id}/${FILE_FOLDER}/${d.serial}_${safeName(f.filename)}`;
+    addEventDocument(store, { path, type: SERVED_TYPES.has(f.mimetype) ? f.mimetype : 'application/octet-stream', body: f.data });
+    out.push({ url: fileUrl(path), filesize: f.size, mimetype: f.mimetype });
   }
   return out;
 }
 
 function refuse(reply: FastifyReply, message: string) {
   return reply.send({ error: 1, message });
+}
+
+/** The fields every note event has. */
+function noteEvent(tstamp: string | undefined, fields: Partial<EventRecord>): EventRecord {
+  const unix = unixOf(tstamp);
+  return {
+    event: 'message',
+    subject: 'Meldung',
+    notified: tstamp ?? formatDateTime(unix),
+    notified_unixtime: unix,
+    event_source: EVENT_SOURCE,
+    event_note: '',
+    event_component_id: '',
+    event_sorter_name: '',
+    organisation_name: '',
+    component_name: '',
+    event_data: {},
+    files: [],
+    ...fields,
+  };
 }
 
 export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
@@ -118,22 +111,14 @@ export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
     if (formField(req, 'event_type') === 'report') return addReport(store, req, reply, unit, basket);
     if (formField(req, 'event_type') !== 'message') return refuse(reply, `EVENT_TYPE_NOT_SUPPORTED: ${formField(req, 'event_type') ?? ''}`);
     const message = formField(req, 'message') ?? '';
-    const tstamp = formField(req, 'tstamp');
-    const unix = unixOf(tstamp);
-    recordEvent(store, 'basket', id, {
-      event: 'message',
-      subject: 'Meldung',
-      notified: tstamp ?? formatDateTime(unix),
-      notified_unixtime: unix,
-      event_source: EVENT_SOURCE,
+    const record = noteEvent(formField(req, 'tstamp'), {
       event_note: message,
-      event_component_id: '',
-      event_sorter_name: '',
       organisation_name: unit.customer_name,
-      component_name: basket.name || basket.name_org,
+      component_name: basket.name_org || basket.name,
       event_data: { message },
       files: keepFiles(store, req, unit),
     });
+    appendEvent(store, basket.dravelin_id, record);
     store.touch();
     return { error: 0 };
   });
@@ -146,15 +131,7 @@ export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
     const screen = unit?.screens.find((s) => s.componentId === id);
     if (!unit || !screen) return refuse(reply, `SCREEN_NOT_FOUND: ${req.params.id}`);
     if (formField(req, 'event_type') !== 'message') return refuse(reply, `EVENT_TYPE_NOT_SUPPORTED: ${formField(req, 'event_type') ?? ''}`);
-    const tstamp = formField(req, 'tstamp') ?? formField(req, 'occurrencetime');
-    const unix = unixOf(tstamp);
-    recordEvent(store, 'screen', id, {
-      event: 'message',
-      subject: 'Meldung',
-      notified: tstamp ?? formatDateTime(unix),
-      notified_unixtime: unix,
-      event_source: EVENT_SOURCE,
-      event_note: '',
+    const record = noteEvent(formField(req, 'tstamp') ?? formField(req, 'occurrencetime'), {
       event_component_id: id,
       event_sorter_name: screen.name,
       organisation_name: unit.customer_name,
@@ -162,16 +139,8 @@ export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
       event_data: { damagecode: formField(req, 'damagecode') ?? '', faulttext: formField(req, 'faulttext') ?? '' },
       files: keepFiles(store, req, unit),
     });
+    recordScreenEvent(store, id, record);
     store.touch();
     return { error: 0 };
-  });
-
-  // The photos of the notes, at the base address followed by their storage path.
-  api.get<{ Params: { customer: string; file: string } }>(`/uploads/:customer/${FILE_FOLDER}/:file`, async (req, reply) => {
-    const file = storedEventFile(store, `uploads/${req.params.customer}/${FILE_FOLDER}/${req.params.file}`);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    // Only pictures and documents are served as what they claim to be; nothing becomes a page of this origin.
-    const type = SERVED_TYPES.has(file.mimetype) ? file.mimetype : 'application/octet-stream';
-    return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(file.data);
   });
 }

@@ -33,12 +33,12 @@ export interface PhoneSimControls {
   readonly statusBarCalls: StatusBarCall[];
   /** True once the app asked to end itself. */
   readonly exitCalled: boolean;
+  /** The options of every camera call, in order. */
+  readonly cameraCalls: PhotoOptions[];
   /** Every file the app handed to the file opener, in order. */
   readonly openerCalls: OpenerCall[];
   /** Every address the app opened in the in-app browser, in order. */
   readonly browserCalls: BrowserCall[];
-  /** The options of every camera call, in order. */
-  readonly cameraCalls: PhotoOptions[];
 }
 
 declare global {
@@ -154,9 +154,9 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     get exitCalled() {
       return app.exitCalled;
     },
+    cameraCalls,
     openerCalls,
     browserCalls,
-    cameraCalls,
   };
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.

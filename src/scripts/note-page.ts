@@ -31,7 +31,7 @@ import {
   fnSendNoteRequest,
   type NoteSending,
 } from './notes';
-import { dateTimeField, dateTimeRegister, dateTimeReset, dateTimeValue, nowWithZeroSeconds } from './note-time';
+import { Calendar, fnGetCurrentDateTime } from './calendar';
 
 /** What a note page is about and how its note differs. */
 export interface NoteKind {
@@ -92,6 +92,25 @@ export interface NotePage extends PageObject {
   fnClearForm(): void;
   fnAddFileField(): void;
   fnPhotoFailure(failure: PhotoFailure): void;
+}
+
+/** The date-time field's value ('' without form or field). */
+function dateTimeValue(form: HTMLFormElement | null | undefined, name: string): string {
+  const el = form?.elements.namedItem(name) as HTMLInputElement | null | undefined;
+  return el && typeof el.value === 'string' ? el.value : '';
+}
+
+/**
+ * Sets the date-time field: the hidden value as given, the text before it
+ * without seconds, and the picker's selection, so that it opens on that time.
+ */
+function dateTimeReset(form: HTMLFormElement, name: string, value: string): void {
+  const el = form.elements.namedItem(name) as HTMLInputElement | null;
+  if (!el) return;
+  Calendar.calendarInit(name, value);
+  el.value = value;
+  const shown = el.previousElementSibling;
+  if (shown) shown.textContent = value.slice(0, 16);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -201,13 +220,13 @@ export function createNotePage(kind: NoteKind): NotePage {
       const content = page.oContent;
       if (!content) return;
       const d = draft();
-      if (typeof d.zeit !== 'string' || d.zeit === '') d.zeit = nowWithZeroSeconds();
+      if (typeof d.zeit !== 'string' || d.zeit === '') d.zeit = fnGetCurrentDateTime();
       render(
         html`<div class="note-block">
           <div class="note-head">${kind.headLine(page)}</div>
           <form id="event_form" name="event_form" class="note-form" autocomplete="off" @submit=${(ev: Event) => ev.preventDefault()}>
             <div class="note-label">${tr('Datum')} + ${tr('Uhrzeit')}:</div>
-            ${dateTimeField('occurrencetime', String(d.zeit))}
+            ${Calendar.calendarInit('occurrencetime', String(d.zeit))}
             ${kind.fields(d)}
             ${G.bIsMobile ? '' : html`<div class="filefields"></div>`}
           </form>
@@ -218,7 +237,7 @@ export function createNotePage(kind: NoteKind): NotePage {
       page.oForm = content.querySelector<HTMLFormElement>('#event_form');
       if (page.oForm) kind.afterRender?.(page.oForm, d);
       renderPhotoList();
-      dateTimeRegister(page);
+      Calendar.calendarCreate(page);
       const kept = isObject(page.oParams) ? page.oParams.inputInitial : undefined;
       page.inputInitial = Array.isArray(kept) && kept.every((v) => typeof v === 'string') ? kept.slice() : snapshotDefault();
       fnSlideX();
@@ -270,7 +289,7 @@ export function createNotePage(kind: NoteKind): NotePage {
       const d = draft();
       d.component_id = page.objectId;
       kind.copyFormToDraft(form, d);
-      d.zeit = fnNoteTime(dateTimeValue(form, 'occurrencetime')) || nowWithZeroSeconds();
+      d.zeit = fnNoteTime(dateTimeValue(form, 'occurrencetime')) || fnGetCurrentDateTime();
       fnTestServerConnection(
         () =>
           fnSessionValidate(
@@ -393,7 +412,7 @@ export function createNotePage(kind: NoteKind): NotePage {
       fnHideProgress();
       showBottom(true);
       const form = page.oForm;
-      const now = nowWithZeroSeconds();
+      const now = fnGetCurrentDateTime();
       if (form) {
         dateTimeReset(form, 'occurrencetime', now);
         const desc = form.elements.namedItem(kind.descriptionName) as HTMLTextAreaElement | null;

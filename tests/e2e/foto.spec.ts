@@ -64,7 +64,7 @@ test('zoom 2 saves twice the width and height; a second zoom up does nothing', a
   await onPage(page, 'addbasketevent');
   await page.click('[data-action=save]');
   await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
-  const [file] = eventFiles(server, 'basket', ownBasket(server).component_id);
+  const [file] = await eventFiles(server, 'basket', ownBasket(server).component_id);
   expect(await redShare(page, file.bytes)).toMatchObject({ width: 720, height: 960 });
 });
 
@@ -99,7 +99,7 @@ test('"OK" on a taken name replaces the file; the note sends it twice and delete
     ['file_1', 'same.jpg'],
   ]);
   // Both parts carry the replacing (turned) picture.
-  const files = eventFiles(server, 'basket', ownBasket(server).component_id);
+  const files = await eventFiles(server, 'basket', ownBasket(server).component_id);
   expect(files.map((f) => f.bytes.length)).toEqual([files[0].bytes.length, files[0].bytes.length]);
   await onPage(page, 'basketinfo');
   expect(await imgFiles(page)).toEqual([]);

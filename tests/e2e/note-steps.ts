@@ -1,7 +1,8 @@
 // Steps of the note and photo browser tests.
 import type { CDPSession, Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { recordedEvents, storedEventFile } from '../../server/routes-notes';
+import { eventsOf } from '../../server/routes-events';
+import { screenEventsOf } from '../../server/routes-notes';
 import { go, loggedInOnTestPage, ready, type AppHook } from './helpers';
 
 type W = { __dravelin: AppHook };
@@ -20,6 +21,8 @@ export function ownScreen(server: StandIn): { componentId: number; componentPath
 export interface NoteStart {
   phone?: 'android' | 'ios' | null;
   query?: Record<string, string>;
+  /** Keeps the app's own basket and screen details instead of test pages. */
+  realDetails?: boolean;
 }
 
 /**
@@ -31,17 +34,19 @@ export async function readyForNotes(page: Page, openApp: (o?: object) => Promise
   await loggedInOnTestPage(page, () => openApp({ ...(phone ? { phone } : {}), query: opts.query ?? {} }), server);
   const unit = server.store.unit(1207)!;
   await page.evaluate(
-    ([baskets, screens]) => {
+    ([baskets, screens, real]) => {
       const d = (window as unknown as W).__dravelin;
       d.G.aBaskets = baskets;
       d.G.aScreens = screens;
       d.store.setItem('baskets', JSON.stringify(baskets));
       d.store.setItem('screens', JSON.stringify(screens));
-      d.defineTestPage('basketinfo');
-      d.defineTestPage('screeninfo');
-      d.defineTestPage('baskethistory');
+      if (!real) {
+        d.defineTestPage('basketinfo');
+        d.defineTestPage('screeninfo');
+        d.defineTestPage('baskethistory');
+      }
     },
-    [unit.baskets, unit.screens] as const,
+    [unit.baskets, unit.screens, !!opts.realDetails] as const,
   );
 }
 
@@ -141,15 +146,21 @@ export async function redShare(page: Page, jpeg: Buffer): Promise<{ width: numbe
   }, jpeg.toString('base64'));
 }
 
-/** The files of the newest event the stand-in recorded for the basket or screen. */
-export function eventFiles(server: StandIn, target: 'basket' | 'screen', id: number): { url: string; bytes: Buffer; mimetype: string }[] {
-  const [event] = recordedEvents(server.store, target, id);
-  if (!event) return [];
-  return event.files.map((f) => {
-    const path = decodeURIComponent(f.url.split('web%2F')[1]);
-    const stored = storedEventFile(server.store, path)!;
-    return { url: f.url, bytes: stored.data, mimetype: stored.mimetype };
-  });
+/** The files of the newest event the stand-in recorded for the basket (by component id) or screen, fetched at their listed addresses. */
+export async function eventFiles(server: StandIn, target: 'basket' | 'screen', id: number): Promise<{ url: string; bytes: Buffer; mimetype: string }[]> {
+  let events;
+  if (target === 'basket') {
+    const basket = server.store.unit(1207)!.baskets.find((b) => b.component_id === id)!;
+    events = eventsOf(server.store, basket.dravelin_id);
+  } else events = screenEventsOf(server.store, id);
+  const [event] = events;
+  if (!event || event.event !== 'message') return [];
+  const out = [];
+  for (const f of event.files) {
+    const res = await fetch(server.apiUrl + f.url.replace(/^\//, ''));
+    out.push({ url: f.url, bytes: Buffer.from(await res.arrayBuffer()), mimetype: res.headers.get('content-type') ?? '' });
+  }
+  return out;
 }
 
 /** The request log's parts of the last call of a path. */

@@ -22,6 +22,7 @@ import {
 
 type W = { __dravelin: AppHook };
 
+/** The stored notes, each as its key and its parsed value. */
 const noteKeys = async (page: import('@playwright/test').Page): Promise<[string, AppHook][]> =>
   page.evaluate(() => {
     const s = (window as unknown as W).__dravelin.store;
@@ -32,14 +33,26 @@ const noteKeys = async (page: import('@playwright/test').Page): Promise<[string,
       .map((k: string) => [k, JSON.parse(s.getItem(k))]);
   });
 
-async function pickDateTime(page: import('@playwright/test').Page, value: string): Promise<void> {
-  // The picker writes the chosen time into the hidden field and its shown text.
-  await page.evaluate((v) => {
-    const form = document.querySelector<HTMLFormElement>('#event_form')!;
-    const input = form.elements.namedItem('occurrencetime') as HTMLInputElement;
-    input.value = v;
-    if (input.previousElementSibling) input.previousElementSibling.textContent = v;
-  }, value);
+async function pressOn(page: import('@playwright/test').Page, selector: string): Promise<void> {
+  // The hour and minute strips scroll sideways: the cell comes into sight first.
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Chooses in the picker, as a user does, the first day of the shown month at 07:45; the field's new value. */
+async function pickDateTime(page: import('@playwright/test').Page): Promise<string> {
+  const before = await page.locator('input[name=occurrencetime]').inputValue();
+  await pressOn(page, '#occurrencetime');
+  await pressOn(page, '#calendar .calday[data-day="1"]');
+  await pressOn(page, '#calendar .calstrip[data-kind=hour] .calcell[data-value="7"]');
+  await pressOn(page, '#calendar .calstrip[data-kind=minute] .calcell[data-value="45"]');
+  await pressOn(page, '#calendar .calaccept');
+  const chosen = before.slice(0, 8) + '01 07:45';
+  await expect(page.locator('input[name=occurrencetime]')).toHaveValue(chosen);
+  return chosen;
 }
 
 test.describe('basket note on the phone', () => {
@@ -51,7 +64,7 @@ test.describe('basket note on the phone', () => {
     await expect(page.locator('.note-head')).toHaveText(basket.name || basket.name_org);
 
     await page.fill('textarea[name=message]', 'Riss am Steg');
-    await pickDateTime(page, '2026-11-02 07:45');
+    const chosen = await pickDateTime(page);
     const portrait = await testJpeg(page, 600, 800);
 
     await takePicture(page, portrait);
@@ -78,9 +91,9 @@ test.describe('basket note on the phone', () => {
       { name: 'file_1', filename: 'second.jpg', mimetype: 'image/jpeg', size: expect.any(Number) },
     ]);
     const entry = server.store.requestLog.filter((e) => e.path === path).pop()!;
-    expect(entry.fields).toMatchObject({ event_type: 'message', message: 'Riss am Steg', tstamp: '2026-11-02 07:45:00' });
+    expect(entry.fields).toMatchObject({ event_type: 'message', message: 'Riss am Steg', tstamp: chosen + ':00' });
 
-    const [marked, plain] = eventFiles(server, 'basket', basket.component_id);
+    const [marked, plain] = await eventFiles(server, 'basket', basket.component_id);
     expect((await redShare(page, marked.bytes)).red).toBeGreaterThan(0.001);
     expect((await redShare(page, plain.bytes)).red).toBe(0);
     expect(await redShare(page, marked.bytes)).toMatchObject({ width: 400, height: 533 });
@@ -97,7 +110,7 @@ test.describe('basket note without the server', () => {
     const basket = ownBasket(server);
     await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
     await page.fill('textarea[name=message]', 'offline eins');
-    await pickDateTime(page, '2026-10-01 06:05');
+    const chosen = await pickDateTime(page);
     await addPhoto(page, await testJpeg(page, 600, 800), 'off1');
     server.faults.set('api/server/ping', { kind: 'down' });
     await page.click('[data-action=save]');
@@ -112,7 +125,7 @@ test.describe('basket note without the server', () => {
       component_type: 'screen_basket',
       images: [{ filename: 'off1.jpg' }],
       message: 'offline eins',
-      zeit: '2026-10-01 06:05:00',
+      zeit: chosen + ':00',
       component_id: basket.component_id,
     });
     expect(await imgFiles(page)).toEqual(['off1.jpg']);
@@ -338,5 +351,62 @@ test.describe('desktop', () => {
     await expect(page.locator('.filefields input')).toHaveCount(0);
     const [[, value]] = await noteKeys(page);
     expect(value.images).toEqual([]);
+  });
+});
+
+test.describe('from the details pages', () => {
+  test('a basket note from the basket details returns there, showing the same basket', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const b = server.store.unit(1207)!.baskets.find((x) => typeof x.component_id === 'number')!;
+    // The details pass on their own parameters: a basket's carry its component id.
+    await page.evaluate(
+      ([dravelin, component]) => (window as unknown as W).__dravelin.fnLoadContent('basketinfo', { customer_id: 1207, dravelin_id: dravelin, component_id: component }),
+      [b.dravelin_id, b.component_id] as const,
+    );
+    await onPage(page, 'basketinfo');
+    const shown = await page.locator('.content').last().innerText();
+    await page.click('[data-action=addbasketevent]');
+    await onPage(page, 'addbasketevent');
+    await page.fill('textarea[name=message]', 'aus den Details');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'basketinfo');
+    expect(await page.locator('.content').last().innerText()).toBe(shown);
+    expect(lastParts(server, `api/basket/addEvent/${b.component_id}`)?.map((p) => p.name)).toEqual(['event_type', 'message', 'tstamp']);
+  });
+
+  test('a note begun in the basket history steps back there, which lists it with its photo', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const b = server.store.unit(1207)!.baskets.find((x) => typeof x.component_id === 'number')!;
+    await page.evaluate(
+      (p) => (window as unknown as W).__dravelin.fnLoadContent('baskethistory', p),
+      { component_id: b.component_id, dravelin_id: b.dravelin_id, customer_id: 1207, name: b.name, serial_number: b.serial_number },
+    );
+    await onPage(page, 'baskethistory');
+    await page.click('[data-action=addbasketevent]');
+    await onPage(page, 'addbasketevent');
+    await page.fill('textarea[name=message]', 'aus der Historie');
+    await addPhoto(page, await testJpeg(page, 600, 800), 'hist');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'baskethistory');
+    const newest = page.locator('.bh-block').first();
+    await expect(newest).toHaveAttribute('data-event', 'message');
+    await expect(newest).toContainText('aus der Historie');
+    await expect(newest.locator('[data-action=document]')).toHaveCount(1);
+  });
+
+  test('a screen note from the screen details returns there', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { realDetails: true });
+    const screen = ownScreen(server);
+    await page.evaluate((id) => (window as unknown as W).__dravelin.fnLoadContent('screeninfo', { screenid: id }), screen.componentId);
+    await onPage(page, 'screeninfo');
+    await page.click('[data-action=note]');
+    await onPage(page, 'addscreenevent');
+    await page.selectOption('select[name=damagecode]', '#0250');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'screeninfo');
+    expect(lastParts(server, `api/sorter/addEvent/${screen.componentId}`)?.length).toBe(5);
   });
 });

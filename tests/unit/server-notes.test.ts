@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { control, login } from '../../server/client';
-import { recordedEvents } from '../../server/routes-notes';
+import { eventsOf } from '../../server/routes-events';
+import { screenEventsOf } from '../../server/routes-notes';
 
 let s: StandIn;
 let cookie: string;
@@ -48,13 +49,16 @@ describe('note routes', () => {
       ]),
     );
     expect(await res.json()).toEqual({ error: 0 });
-    const [event] = recordedEvents(s.store, 'basket', id);
+    const [event] = eventsOf(s.store, ownBasket().dravelin_id);
     expect(event).toMatchObject({ event: 'message', notified: '2026-12-30 10:15:00', event_source: 'Dravelin-App', event_note: 'Riss am Steg' });
-    expect(event.files.map((f) => [f.filesize, f.mimetype])).toEqual([
+    expect(event.files.map((f: { filesize: number; mimetype: string }) => [f.filesize, f.mimetype])).toEqual([
       [5, 'image/jpeg'],
       [5, 'image/jpeg'],
     ]);
+    // Listed at the document address, served there and at the base address followed by the storage path.
     const storage = decodeURIComponent(event.files[0].url.split('web%2F')[1]);
+    expect(storage).toMatch(/^uploads\/1207\/notes\/\d+_PIC-1\.jpg$/);
+    expect((await fetch(s.apiUrl + event.files[0].url.slice(1))).status).toBe(200);
     const file = await fetch(s.apiUrl + storage);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
@@ -83,7 +87,7 @@ describe('note routes', () => {
       ]),
     );
     expect(await res.json()).toEqual({ error: 0 });
-    const [event] = recordedEvents(s.store, 'screen', id);
+    const [event] = screenEventsOf(s.store, id);
     expect(event.event_data).toEqual({ damagecode: '#0350', faulttext: 'Motor aus' });
     expect(event.files).toEqual([]);
   });
@@ -102,10 +106,14 @@ describe('note routes', () => {
     const id = ownBasket().component_id as number;
     const res = await post(`api/basket/addEvent/${id}`, form([['event_type', 'message']]), false);
     expect(await res.text()).toContain('<!DOCTYPE html>');
-    expect(recordedEvents(s.store, 'basket', id)).toEqual([]);
+    const notes = () => eventsOf(s.store, ownBasket().dravelin_id).filter((e) => e.event === 'message');
+    expect(notes()).toEqual([]);
     await post(`api/basket/addEvent/${id}`, form([['event_type', 'message'], ['message', 'x'], ['tstamp', '2026-01-01 00:00:00']]));
-    expect(recordedEvents(s.store, 'basket', id)).toHaveLength(1);
+    expect(notes()).toHaveLength(1);
+    // The basket's history lists it first.
+    const history = (await (await post(`api/basket/getEvents/${id}`, form([['limit', '50']]))).json()) as { event: string }[];
+    expect(history[0]).toMatchObject({ event: 'message', event_note: 'x' });
     await control(s.apiUrl, 'reset');
-    expect(recordedEvents(s.store, 'basket', id)).toEqual([]);
+    expect(notes()).toEqual([]);
   });
 });
