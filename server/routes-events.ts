@@ -7,7 +7,6 @@ import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 import { buildEvents, customerTriple, eventRecord, seedDocuments, type EventRecord, type SeedDocument } from './seed/events';
 import { addReportEvents, reportDocuments } from './seed/report-events';
-import { recordedEvents } from './routes-notes';
 
 interface EventBook {
   /** The store's units when the book was made: a reset makes a new map, and a new book. */
@@ -97,9 +96,7 @@ export function registerEventRoutes(api: FastifyInstance, store: Store): void {
       ? null
       : findBasket(store, session.units, (b) => (byDravelin ? b.dravelin_id === id : b.component_id === id));
     const limit = idOf(formField(req, 'limit'));
-    // What the app sent (notes, reports) is newer than the seed's history.
-    const sent = found && typeof found.basket.component_id === 'number' ? recordedEvents(store, 'basket', found.basket.component_id) : [];
-    const events = found ? [...sent, ...eventsOf(store, found.basket.dravelin_id)] : [];
+    const events = found ? eventsOf(store, found.basket.dravelin_id) : [];
     return Number.isNaN(limit) ? events : events.slice(0, limit);
   });
 

@@ -6,7 +6,8 @@ import { formField } from './http';
 import { formatDateTime } from './seed/build';
 import type { Store } from './store';
 import type { BasketRecord, Unit } from './seed/types';
-import { EVENT_SOURCE, keepFiles, recordEvent, unixOf } from './routes-notes';
+import { EVENT_SOURCE, keepFiles, unixOf } from './routes-notes';
+import { appendEvent } from './routes-events';
 
 const WEAR = ['wear_top', 'wear_mid', 'wear_bot'] as const;
 const DAMAGE = ['damage_top', 'damage_mid', 'damage_bot'] as const;
@@ -38,7 +39,7 @@ export function addReport(store: Store, req: FastifyRequest, reply: FastifyReply
   const event_data: Record<string, unknown> = {};
   for (const n of [...WEAR, ...DAMAGE]) event_data[n] = field(n) ?? '';
   for (const n of SLOTS) event_data[n] = Number(field(n));
-  recordEvent(store, 'basket', basket.component_id as number, {
+  appendEvent(store, basket.dravelin_id, {
     event: 'report',
     subject: 'Zustandsreport',
     notified: timestamp ?? formatDateTime(unix),

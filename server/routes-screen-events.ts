@@ -6,13 +6,13 @@ import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { EventRecord } from './seed/events';
 import { buildScreenEvents } from './seed/report-events';
-import { recordedEvents } from './routes-notes';
+import { screenEventsOf as sentScreenEvents } from './routes-notes';
 
 // Keyed by the store's unit map, which a reset replaces: the events go with the data.
 const books = new WeakMap<Store['units'], Map<number, EventRecord[]>>();
 
-/** The events of a screen of the store's current data, newest first. */
-export function screenEventsOf(store: Store, componentId: number): EventRecord[] {
+/** The seed's events of a screen of the store's current data, newest first. */
+export function seedScreenEventsOf(store: Store, componentId: number): EventRecord[] {
   let book = books.get(store.units);
   if (!book) {
     book = buildScreenEvents([...store.units.values()]);
@@ -30,7 +30,7 @@ export function registerScreenEventRoutes(api: FastifyInstance, store: Store): v
     const id = idOf(req.params.id);
     const known = !Number.isNaN(id) && session.units.some((cid) => store.unit(cid)?.screens.some((s) => s.componentId === id));
     // The notes the app sent are newer than the seed's history.
-    const events = known ? [...recordedEvents(store, 'screen', id), ...screenEventsOf(store, id)] : [];
+    const events = known ? [...sentScreenEvents(store, id), ...seedScreenEventsOf(store, id)] : [];
     const limit = idOf(formField(req, 'limit'));
     return Number.isNaN(limit) ? events : events.slice(0, limit);
   });

@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { go, lockState, popupText, ready, type AppHook } from './helpers';
 import { addPhoto, imgFiles, lastParts, onPage, readyForNotes, testJpeg } from './note-steps';
-import { recordedEvents } from '../../server/routes-notes';
+import { eventsOf } from '../../server/routes-events';
 import type { StandIn } from '../../server/app';
 import { reportBasket } from '../../server/seed/report-events';
 
@@ -82,7 +82,7 @@ test.describe('desktop', () => {
     await onPage(page, 'basketinfo');
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.aAppHistory.at(-1).params)).toEqual(params(server));
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oNoteParams)).toBeNull();
-    const [event] = recordedEvents(server.store, 'basket', cid(server));
+    const [event] = eventsOf(server.store, params(server).dravelin_id as number);
     expect(event).toMatchObject({ event: 'report', event_note: 'Steg <i>oben</i>', event_source: 'Dravelin-App' });
     expect(event.event_data).toEqual({ wear_top: '75', wear_mid: '', wear_bot: '', damage_top: 'yes', damage_mid: 'no', damage_bot: 'no', slot_top: 2, slot_mid: 0.1, slot_bot: 1.5 });
     expect(event.files.map((f) => f.mimetype)).toEqual(['image/jpeg', 'image/png']);

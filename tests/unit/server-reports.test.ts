@@ -70,6 +70,16 @@ describe('the report basket and the screens\' histories', () => {
     expect(anon.type).toContain('text/html');
   });
 
+  it('a screen note the app sent is listed first', async () => {
+    const screen = historyScreen(hallnau())!;
+    const sent = await call('POST', `api/sorter/addEvent/${screen.componentId}`, [['event_type', 'message'], ['damagecode', '#0250'], ['faulttext', 'neu'], ['tstamp', '2026-12-30 10:00:00']]);
+    expect(sent.json).toEqual({ error: 0 });
+    const list = (await call('POST', `api/sorter/getEvents/${screen.componentId}`, [['limit', '25']])).json as any[];
+    expect(list).toHaveLength(25);
+    expect(list[0]).toMatchObject({ event: 'message', event_data: { damagecode: '#0250', faulttext: 'neu' } });
+    expect(list[1].event_data).toEqual({ damagecode: '#0050', faulttext: '' });
+  });
+
   it('the documents are served by their listed addresses', async () => {
     const b = reportBasket(hallnau())!;
     const list = (await call('POST', `api/basket/getEvents/${b.component_id}`, [['limit', '50']])).json as any[];
