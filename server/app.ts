@@ -55,6 +55,8 @@ import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
+import { registerScreenEventRoutes } from './routes-screen-events';
+import { registerNoteRoutes } from './routes-notes';
 
 export { maskSessionId, routePath } from './http';
 
@@ -95,6 +97,8 @@ export interface RequestLogEntry {
   query: Record<string, unknown>;
   fields: Record<string, unknown>;
   files: { field: string; filename: string; size: number }[];
+  /** Every multipart part in arrival order (a file with its name, media type and size). */
+  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
   at: number;
 }
 
@@ -154,6 +158,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
   registerEventRoutes(api, store);
+  registerScreenEventRoutes(api, store);
+  registerNoteRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
@@ -203,6 +209,7 @@ function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
     query,
     fields,
     files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+    parts: (req.form?.parts ?? []).map((p) => ({ ...p })),
     at: Date.now(),
   };
   store.log(entry);

@@ -6,6 +6,7 @@ import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 import { buildEvents, customerTriple, eventRecord, seedDocuments, type EventRecord, type SeedDocument } from './seed/events';
+import { addReportEvents, reportDocuments } from './seed/report-events';
 
 interface EventBook {
   /** The store's units when the book was made: a reset makes a new map, and a new book. */
@@ -22,8 +23,8 @@ function book(store: Store): EventBook {
   if (!b || b.units !== store.units) {
     b = {
       units: store.units,
-      byBasket: buildEvents([...store.units.values()]),
-      documents: new Map(seedDocuments().map(({ doc }) => [doc.path, doc])),
+      byBasket: addReportEvents(buildEvents([...store.units.values()]), [...store.units.values()]),
+      documents: new Map([...seedDocuments(), ...reportDocuments()].map(({ doc }) => [doc.path, doc])),
     };
     books.set(store, b);
   }
@@ -33,6 +34,11 @@ function book(store: Store): EventBook {
 /** The events of a basket, newest first (empty for a basket without any). */
 export function eventsOf(store: Store, dravelinId: number): EventRecord[] {
   return book(store).byBasket.get(dravelinId) ?? [];
+}
+
+/** Serves a file of an event at its storage path (the note calls keep their photos so). */
+export function addEventDocument(store: Store, doc: SeedDocument): void {
+  book(store).documents.set(doc.path, doc);
 }
 
 /**

@@ -99,9 +99,19 @@ export interface Photo {
   format: string;
 }
 
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality?: number;
+  /** The picture is scaled to fit within this width and height (aspect kept). */
+  width?: number;
+  height?: number;
+  /** Whether the camera turns the picture upright by its orientation mark. */
+  correctOrientation?: boolean;
+}
+
 export interface Camera {
   /** One picture; rejects when the user cancels. */
-  takePhoto(opts?: { quality?: number }): Promise<Photo>;
+  takePhoto(opts?: PhotoOptions): Promise<Photo>;
 }
 
 export interface FileOpener {

@@ -62,6 +62,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Keine Netzverbindung - Daten nicht verfügbar',
   '#onstock': 'Lager',
   '#pageLoadError': 'Beim Laden der Seite ist ein Fehler aufgetreten.',
+  '#photoNameInOutbox': 'Eine gespeicherte Meldung braucht dieses Bild noch. Bitte einen anderen Namen wählen.',
   '#recommendSync': 'Bitte synchronisieren, letzte Synchronisierung am',
   '#replacedata': 'Upload Funktionen sind nur für schreibberechtigte Benutzer verfügbar. Bei Benutzern ohne Schreibberechtigung werden die Daten auf dem Mobile aktualisiert. ',
   '#screenError': 'Sortierer nicht gefunde, Siebkorb wurde ins Lager verschoben',

@@ -62,6 +62,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Not network connection - data not available',
   '#onstock': 'Warehouse',
   '#pageLoadError': 'An error occured while loading the page.',
+  '#photoNameInOutbox': 'A stored note still needs this picture. Please choose another name.',
   '#recommendSync': 'Please synchronize, last synchronization at',
   '#replacedata': 'Upload functions are only available to users with write access. For users without write permission, the data on the mobile device are updated.',
   '#screenError': 'Screening unit not found, screen basket was moved to warehouse',

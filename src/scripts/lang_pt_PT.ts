@@ -62,6 +62,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Sem ligação à rede - dados não disponíveis',
   '#onstock': 'Armazém',
   '#pageLoadError': 'Ocorreu um erro ao carregar a página.',
+  '#photoNameInOutbox': 'Uma nota guardada ainda precisa desta imagem. Escolha outro nome.',
   '#recommendSync': 'Sincronize, por favor. Última sincronização',
   '#replacedata': 'As funções de carregamento só estão disponíveis para utilizadores com permissão de escrita. Para utilizadores sem permissão de escrita, os dados no telemóvel são atualizados. ',
   '#screenError': 'Depurador não encontrado, o cesto foi transferido para o armazém',
