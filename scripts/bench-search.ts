@@ -63,16 +63,7 @@ async function main(): Promise<void> {
           d.fnLockPage(false);
           await d.store.flush();
 
-          const out: {
-            label: string;
-            keystrokes: number;
-            searchTask: number;
-            allCards: number;
-            rawFilter: number;
-            lastCount: number;
-            longest: number;
-            maxGap: number;
-          }[] = [];
+          const out: TextResult[] = [];
           for (const t of texts) {
             d.fnLoadContent('bench2' + t.type);
             await whenReady();
