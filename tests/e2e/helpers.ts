@@ -55,6 +55,20 @@ export async function loginAs(page: Page, apiUrl: string, user: string, password
   );
 }
 
+/** Downloads the logged-in unit's copy into memory and the store, and unlocks the page. */
+export async function copyDownloaded(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const d = (window as unknown as { __dravelin: AppHook }).__dravelin;
+        d.fnMaterial.fnGetMaterials(d.G.scope.oContent, () => {
+          d.fnLockPage(false);
+          resolve();
+        });
+      }),
+  );
+}
+
 /** What the popup box shows, blanks collapsed; empty while it is hidden. */
 export async function popupText(page: Page): Promise<string> {
   return page.evaluate(() => {
