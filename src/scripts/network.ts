@@ -65,15 +65,18 @@ export function fnHandleError(errorCallback: ErrorCallback, request: XMLHttpRequ
   if (typeof errorCallback === 'function') errorCallback(status);
 }
 
-/** The red network error popup; any message that is not a text shows "Netzwerkfehler". */
-export function fnNetworkError(message?: unknown): void {
+/**
+ * The red network error popup; any message that is not a text shows
+ * "Netzwerkfehler". A text is looked up in the text table unless `asIs`.
+ */
+export function fnNetworkError(message?: unknown, asIs = false): void {
   const pending = G._oXHROBJ;
   if (pending) {
     dropHandlers(pending);
     pending.abort();
     G._oXHROBJ = null;
   }
-  showNetworkPopup(typeof message === 'string' ? message : 'Netzwerkfehler');
+  showNetworkPopup(typeof message === 'string' ? message : 'Netzwerkfehler', asIs && typeof message === 'string');
 }
 
 /** Told, after the red popup is shown, that the session check ended without success. */
@@ -91,12 +94,12 @@ function fnNetworkErrorFor(xhr: XMLHttpRequest, message: string, onFailure?: Fai
   tell(onFailure);
 }
 
-function showNetworkPopup(text: string): void {
+function showNetworkPopup(text: string, asIs = false): void {
   fnShowPageForPopup();
   fnShowTipps(
     true,
     html`<div class="msgclose"><img src="myicons/ic_cancel.png" style="height:2rem" alt="" @click=${() => fnShowTipps(false)} /></div>
-      <div class="msgtext">${tr(text)}</div>`,
+      <div class="msgtext">${asIs ? text : tr(text)}</div>`,
     { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff', width: '100%' } },
   );
 }
