@@ -51,6 +51,7 @@ import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from 
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
 import { registerEditRoutes } from './routes-edit';
+import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
 
 export { maskSessionId, routePath } from './http';
@@ -147,6 +148,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
   registerEditRoutes(api, store);
+  registerGroupRoutes(api, store);
   registerEventRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });

@@ -171,10 +171,10 @@ export function createPage(): PageObject {
             fnNetworkError('#ERROR_1');
             return;
           case 'refused':
-            fnNetworkError(`Status: ${answer.status} ${answer.serverText}`, true);
+            fnNetworkError(html`Status: ${answer.status} ${answer.serverText}`);
             return;
           case 'network':
-            if (answer.reason === 'status') fnNetworkError(`Status: ${answer.status}`, true);
+            if (answer.reason === 'status') fnNetworkError(html`Status: ${answer.status}`);
             else fnNetworkError('Netzwerkfehler');
             return;
         }

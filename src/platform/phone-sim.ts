@@ -120,5 +120,5 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
   const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
-  return createPhonePlatform(name, { app, statusBar, device, browser, credentials, fileOpener });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials });
 }
