@@ -53,6 +53,7 @@ import { registerRoutes } from './routes';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
+import { registerDocumentRoutes } from './routes-documents';
 
 export { maskSessionId, routePath } from './http';
 
@@ -150,6 +151,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
   registerEventRoutes(api, store);
+  registerDocumentRoutes(api, store, !!opts.test);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
