@@ -130,7 +130,7 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
   }
 
   /** The run is over: bar hidden, button and boxes back, the queue holding what did not arrive. */
-  function endRun(): void {
+  function endRun(tell = true): void {
     page.bRunning = false;
     page.oXHR = null;
     page.oBlob = null;
@@ -141,11 +141,8 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
     const failed = page.aFailed;
     page.aDownloadList = failed.slice();
     page.aFailed = [];
-    if (failed.length > 0) {
-      fnMessage(
-        true,
-        html`${tr('#downloadFailed')}${failed.map((f) => html`<br />${f.filename}`)}`,
-      );
+    if (tell && failed.length > 0) {
+      fnMessage(true, html`${tr('#downloadFailed')}${failed.map((f) => html`<br /> ${f.filename}`)}`);
     }
   }
 
@@ -376,9 +373,10 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
       const fail = (e: unknown) => {
         if (!alive()) return;
         platform().dialogs.alert(errorJson(e));
+        // The alert has said why: what is left stays ticked and queued.
         page.aFailed.push(...page.aDownloadList);
         page.aDownloadList = [];
-        endRun();
+        endRun(false);
       };
       if (!folder) {
         fail('NOT_A_FOLDER');
