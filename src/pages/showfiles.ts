@@ -340,7 +340,8 @@ export function createPage(): PageObject {
       fnShowTipps(
         true,
         html`<div class="sf-question">
-          ${tr('Datei')}:<br /><span class="sf-question-name">${file.name}</span>
+          ${tr('Datei')}:<br />
+          <span class="sf-question-name">${file.name}</span>
           <div class="sf-buttons">
             <button type="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
             <button type="button" class="sf-remove" data-action="remove" @click=${() => page.fnDeleteFileExec(file)}>${tr('Löschen')}</button>
@@ -360,7 +361,7 @@ export function createPage(): PageObject {
       const refused = () => {
         if (!alive()) return;
         fnShowTipps(false);
-        fnMessage(true, html`${tr('#fileNotDeleted')}<br />${file.name}`);
+        fnMessage(true, html`${tr('#fileNotDeleted')}<br /> ${file.name}`);
       };
       // A photo that a stored note or report still names goes with that entry, not before.
       if (page.sFolder === 'img' && fnPhotosNamedByOutbox().has(file.name)) {
