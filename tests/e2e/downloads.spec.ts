@@ -296,5 +296,15 @@ test.describe('download, desktop', () => {
     await popup.close();
     expect(await page.locator('input.dl-box:checked').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.scope.aDownloadList.length)).toBe(0);
+
+    const basket = hallnau(server).baskets.find((b) => b.files.length === 3 && b.files[0].url.includes('Pr%C3%BCfbericht'))!;
+    await open(page, 'sbdocumentload', { dravelin_id: basket.dravelin_id });
+    const [second] = await Promise.all([page.waitForEvent('popup'), tick(page, 'Pr%C3%BCfbericht (Rev. 2).pdf')]);
+    expect(second.url()).toBe(server.apiUrl + 'uploads/1207/basket/Pr%25C3%25BCfbericht%2520(Rev.%25202).pdf');
+    expect(await second.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([800, 450]);
+    await expect.poll(() => second.evaluate(() => document.contentType)).toBe('application/pdf');
+    await second.close();
+    // Each window fetched its file itself: the direct address reads the storage path with its escapes.
+    expect(transfers(server)).toEqual(['uploads/1207/sorter/Plan%20A+B.pdf', 'uploads/1207/basket/Pr%C3%BCfbericht%20(Rev.%202).pdf']);
   });
 });
