@@ -18,7 +18,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * knows by a numeric dravelin id (the move's address needs it), write access,
  * at least one other unit in the group, and the permission for the move.
  */
-export function fnOffersMemberMove(basket: Pick<BasketRecord, 'status' | 'dravelin_id'>, writeAccess: boolean, groupCustomers: unknown, permitted: boolean): boolean {
+export function fnOffersMemberMove(basket: { status?: unknown; dravelin_id?: unknown }, writeAccess: boolean, groupCustomers: unknown, permitted: boolean): boolean {
   return (
     basket.status === 'onstock' &&
     fnIdNumber(basket.dravelin_id) !== null &&

@@ -206,7 +206,7 @@ test.describe('screen details', () => {
   test('a failed fetch of another unit shows the status with the server\'s words and leaves the page with its back arrow', async ({ page, server }) => {
     server.faults.set('api/screening-unit/get', { kind: 'status', status: 502, type: 'application/json', body: '{"message":"Gateway <i>down</i>"}' });
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('screeninfo', { screenid: 1, customer_id: 1208 }));
-    await expect.poll(() => popupText(page)).toBe('502Gateway <i>down</i>');
+    await expect.poll(() => popupText(page)).toBe('502RESPONSE_ERROR: Gateway <i>down</i>');
     const session = await page.evaluate(() => (window as unknown as W).__dravelin.G.oUserReg.session);
     expect(await popupText(page)).not.toContain(session);
     await page.locator('#tipps .msgclose img').click();

@@ -126,3 +126,36 @@ describe('appendEvent', () => {
     expect(eventsOf(s.store, special().dravelin_id)).toHaveLength(before);
   });
 });
+
+describe('the edit call records its events', () => {
+  it('a new tag and a new lifetime, with their old values; other fields none', async () => {
+    const b = special();
+    const before = eventsOf(s.store, b.dravelin_id).length;
+    const oldLifetime = b.lifetime;
+    const r = await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), rfid: 'E280000000000001', tstamp: '1' });
+    expect(r.json.error).toBe(0);
+    await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), lifetime: String(oldLifetime + 10), tstamp: '2' });
+    await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), note: 'nur eine Notiz', tstamp: '3' });
+    const list = eventsOf(s.store, b.dravelin_id);
+    expect(list).toHaveLength(before + 2);
+    expect(list[0]).toMatchObject({ event: 'update_lifetime', event_data: { new_lifetime: oldLifetime + 10, old_lifetime: oldLifetime } });
+    expect(list[1]).toMatchObject({ event: 'update_rfid', event_data: { new_rfid: 'E280000000000001' } });
+  });
+});
+
+describe('the move call records its event', () => {
+  it('a move to stock, into a screen with its name, and none for a status sent again', async () => {
+    const b = hallnau().baskets.find((x) => x.status === 'chroming' && typeof x.dravelin_id === 'number')!;
+    const before = eventsOf(s.store, b.dravelin_id).length;
+    const move = (fields: Record<string, string>) => call('POST', 'api/basket/move', { basket_id: String(b.dravelin_id), ...fields });
+    expect((await move({ new_status: 'onstock', location: 'Halle 2', notice: '', timestamp: String(b.timestamp) })).json.error).toBe(0);
+    expect((await move({ new_status: 'onstock' })).json.error).toBe(0);
+    const free = hallnau().screens.find((sc) => !hallnau().baskets.some((x) => x.status === 'attached' && x.parentComponentId === sc.componentId))!;
+    const r = await move({ new_status: 'attached', new_parent_component_id: String(free.componentId), lifetime: '', location: '', notice: '', timestamp: String(b.timestamp) });
+    expect(r.json.error).toBe(0);
+    const list = eventsOf(s.store, b.dravelin_id);
+    expect(list).toHaveLength(before + 2);
+    expect(list[0]).toMatchObject({ event: 'move_to_sorter', event_component_id: free.componentId, event_sorter_name: free.name });
+    expect(list[1]).toMatchObject({ event: 'move_to_warehouse' });
+  });
+});
