@@ -68,7 +68,15 @@ export function createPage(): PageObject {
       fnBackHeader('Dokumente anzeigen');
       fnResize();
       // The callers pass the documents as the history lists them; an entry without an address cannot be fetched.
-      page.aFiles = fnEventDocuments(isObject(params) ? params.documents : null).map((d, index) => ({ ...d, index }));
+      const given = isObject(params) && Array.isArray(params.documents) ? params.documents : [];
+      page.aFiles = [];
+      for (const raw of given) {
+        const doc = fnEventDocuments([raw])[0];
+        if (!doc) continue;
+        // The listed name as the caller passed it, escapes not decoded.
+        const name = isObject(raw) && typeof raw.filename === 'string' && raw.filename !== '' ? raw.filename : doc.filename;
+        page.aFiles.push({ ...doc, filename: name, index: page.aFiles.length });
+      }
       if (page.aFiles.length === 0) {
         fnMessageOnEmptyPage('Keine Dokumente verfügbar');
         return;
