@@ -296,6 +296,33 @@ test.describe('files browser', () => {
   });
 });
 
+test.describe('files browser, desktop', () => {
+  test('the fixed test list with placeholders; a picture to the image view, a PDF to an 800 x 600 window; delete and upload stand in', async ({ page, openApp, server }) => {
+    await setUp(page, openApp, server, { query: { __upload: server.apiUrl + 'test/upload' } });
+    await page.evaluate(() => ((window as unknown as Win).__dravelin.G.bDevMode = true));
+    await open(page, 'showfiles', { folder: 'data' });
+    expect(await page.locator('.sf-name').allTextContents()).toEqual(['Test quer.png', 'was_ist_mit_sehr_langen_dateinamen_ohne_leerzeichen.png', 'workshop.pdf']);
+    await expect(page.locator('.sf-info').first()).toHaveText('filesizefiledate');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('.sf-name', { hasText: 'workshop.pdf' }).click()]);
+    expect(popup.url()).toBe(new URL('../_img/workshop.pdf', page.url()).href);
+    expect(await popup.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([800, 600]);
+    await popup.close();
+    await page.locator('.sf-line').nth(1).locator('[data-action="delete"]').click();
+    await page.locator('#tipps [data-action="remove"]').click();
+    expect(await page.locator('.sf-name').count()).toBe(2);
+    await page.locator('.sf-upload').click();
+    await expect(page.locator('#progbartext')).toHaveText('$Uploading . . .');
+    await expect.poll(() => popupText(page), { timeout: 8000 }).toBe('Meldung gesendet');
+    expect(server.store.requestLog.filter((e) => e.path === 'test/upload')).toEqual([]);
+    await open(page, 'work');
+    await open(page, 'showfiles', { folder: 'data' });
+    await page.locator('.sf-thumb').first().click();
+    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'imgzoom');
+    await ready(page);
+    await expect(page.locator('#imgwrapper')).toBeVisible();
+  });
+});
+
 test.describe('image view', () => {
   test('pictures of 4000 x 3000 and 1000 x 3000 in a 360 x 560 content area; a missing file', async ({ page, openApp, server }) => {
     // The content area lies between header and footer: size the window so that it is 360 x 560.
