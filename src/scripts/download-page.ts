@@ -17,6 +17,7 @@ import { fnSetFooterIcons } from './footer';
 import { fnBackHeader, fnBottomButtons } from './page-parts';
 import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from './network';
 import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from './request';
+import { fnIsRefusal, fnRefusalContent, fnServerText } from './refusals';
 import type { FolderEntry } from './freader';
 import {
   fnDirectAddress,
@@ -225,7 +226,10 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
         switch (answer.kind) {
           case 'json': {
             const v = answer.value;
-            if (Array.isArray(v) && v.length > 0) {
+            if (fnIsRefusal(v)) {
+              // A refusal is no empty list: the server's words are shown.
+              fnNetworkError(fnRefusalContent(fnServerText(v)));
+            } else if (Array.isArray(v) && v.length > 0) {
               page.aFiles = fnDownloadEntries(v, variant);
               if (page.aFiles.length === 0) fnMessageOnEmptyPage('Keine Dokumente verfügbar');
               else setTimeout(() => alive() && page.fnPageSetup(), 5);
