@@ -57,6 +57,7 @@ import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
 import { registerScreenEventRoutes } from './routes-screen-events';
 import { registerNoteRoutes } from './routes-notes';
+import { registerDocumentRoutes } from './routes-documents';
 
 export { maskSessionId, routePath } from './http';
 
@@ -160,6 +161,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerEventRoutes(api, store);
   registerScreenEventRoutes(api, store);
   registerNoteRoutes(api, store);
+  registerDocumentRoutes(api, store, !!opts.test);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;

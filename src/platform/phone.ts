@@ -146,7 +146,7 @@ export function createCapFileSystem(): FileSystem {
 
     async stat(path: string) {
       const st = await stat(cleanPath(path));
-      return { size: st.size, isFile: st.type === 'file', uri: address(st.uri) };
+      return { size: st.size, isFile: st.type === 'file', uri: address(st.uri), mtime: st.mtime };
     },
 
     async writeFile(path: string, data: Blob | string): Promise<FsEntry> {

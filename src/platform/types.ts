@@ -68,7 +68,8 @@ export interface FileSystem {
   ensureDir(path: string): Promise<FsEntry>;
   readDir(path: string): Promise<FsEntry[]>;
   exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<{ size: number; isFile: boolean; uri: string }>;
+  /** `mtime`: time of last change in ms, where the platform tells it. */
+  stat(path: string): Promise<{ size: number; isFile: boolean; uri: string; mtime?: number }>;
   writeFile(path: string, data: Blob | string): Promise<FsEntry>;
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
