@@ -51,6 +51,7 @@ import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from 
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
 import { registerMoveRoutes } from './routes-move';
+import { registerRegisterRoutes } from './routes-register';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 
@@ -148,6 +149,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
   registerMoveRoutes(api, store);
+  registerRegisterRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
 

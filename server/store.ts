@@ -5,6 +5,7 @@ import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
+import { buildTreskPool, type PoolBasket } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -53,6 +54,8 @@ export class Store {
   units = new Map<number, Unit>();
   /** Baskets in no unit's list: Tresk's unregistered ones (customer_id 0) and units' unassigned ones. */
   loose: LooseBaskets = [];
+  /** Tresk's baskets that belong to no unit yet. */
+  treskPool: PoolBasket[] = [];
   users: SeedUser[] = [];
   sessions = new Map<string, Session>();
   words: MemberWords = memberWords();
@@ -75,6 +78,7 @@ export class Store {
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;
     }
     this.units = new Map(units.map((u) => [u.customer_id, u]));
+    this.treskPool = buildTreskPool();
     this.users = buildUsers(units, this.words);
     this.sessions.clear();
     this.requestLog = [];
