@@ -54,6 +54,7 @@ import { registerMoveRoutes } from './routes-move';
 import { registerRegisterRoutes } from './routes-register';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
+import { registerNontreskEditRoutes } from './routes-nontresk-edit';
 
 export { maskSessionId, routePath } from './http';
 
@@ -152,6 +153,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerRegisterRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
+  registerNontreskEditRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;

@@ -572,6 +572,41 @@ export function fnMergeSavedBaskets(received: readonly BasketRecord[], opts: Mer
 }
 
 /**
+ * After another maker's basket was created while the copy holds unsynchronised
+ * changes: fetches the unit's basket list and merges only the baskets with
+ * that maker (in any case) and that exact serial number, so that no change the
+ * phone has not sent yet is replaced. The stamps stay as they are. The page
+ * stays locked for `success`; failures show the loader's popup, then `onFailure`.
+ */
+export function fnMergeCreatedBaskets(maker: string, serial: string, success: () => void, onFailure?: DownloadFailure | null): void {
+  fnLockPage(true, true);
+  const m = maker.toUpperCase();
+  get('api/basket/get', {
+    ok(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        value = null;
+      }
+      if (!Array.isArray(value) || !value.every(fnIsRecord)) {
+        logAnswer(text);
+        later(() => {
+          failWith(null, '#ERROR_1');
+          tell(onFailure);
+        });
+        return;
+      }
+      const matches = (value as BasketRecord[]).filter(
+        (b) => typeof b.manufacturer_name === 'string' && b.manufacturer_name.toUpperCase() === m && typeof b.serial_number === 'string' && b.serial_number === serial,
+      );
+      void fnMergeSavedBaskets(matches).then(() => later(success));
+    },
+    failed: () => tell(onFailure),
+  });
+}
+
+/**
  * Fetches one basket by its server id through the request helper. An answer
  * that names no basket alerts "Login ungültig"; then `onFailure` runs, or
  * without one the page is unlocked, so that no caller is left locked.
@@ -631,6 +666,7 @@ export const fnMaterial = {
   fnGetSingleBasket,
   fnUpdateBasketInstant,
   fnGetBasketByDravelinId,
+  fnMergeCreatedBaskets,
   fnUpdateMachineAbbreviations,
   fnNetworkError,
   fnCopyCustomerId,
