@@ -50,10 +50,11 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
-import { registerMoveRoutes } from './routes-move';
 import { registerRegisterRoutes } from './routes-register';
+import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
+import { registerEventRoutes } from './routes-events';
 import { registerNontreskEditRoutes } from './routes-nontresk-edit';
 
 export { maskSessionId, routePath } from './http';
@@ -149,10 +150,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
-  registerMoveRoutes(api, store);
   registerRegisterRoutes(api, store);
+  registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
+  registerEventRoutes(api, store);
   registerNontreskEditRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });

@@ -1,13 +1,13 @@
 // The registration of Tresk's baskets: whether the maker has a basket with a
 // number, which of its baskets of no unit contain a text, and the addition of
-// a basket entered by hand. A found basket of no unit is taken into the
-// caller's unit when it is moved there ("api/basket/move").
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formField, LOGIN_PAGE, routePath } from './http';
+// a basket entered by hand. (A found basket of no unit reaches the unit's
+// stock by "api/basket/move".)
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { formField, LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
-import { sentBasket, type PoolBasket } from './seed/register';
+import { MISSED_BY_CHECK } from './seed/register';
 import { formatDateTime } from './seed/build';
 
 const NINE_ZEROS = '000000000';
@@ -16,19 +16,24 @@ function isTresk(b: BasketRecord): boolean {
   return typeof b.manufacturer_name === 'string' && b.manufacturer_name.toUpperCase() === 'TRESK';
 }
 
-/** Every Tresk basket the server knows: those of the units, then those of no unit. */
-function allTreskBaskets(store: Store): PoolBasket[] {
-  const out: PoolBasket[] = [];
+/** Tresk's baskets that belong to no unit. */
+function ofNoUnit(store: Store): BasketRecord[] {
+  return store.loose.filter((b) => isTresk(b) && b.customer_id === 0);
+}
+
+/** Every Tresk basket the server knows: those of the units' lists, then the loose ones. */
+function allTreskBaskets(store: Store): BasketRecord[] {
+  const out: BasketRecord[] = [];
   for (const u of store.units.values()) for (const b of u.baskets) if (isTresk(b)) out.push(b);
-  out.push(...store.treskPool);
+  for (const b of store.loose) if (isTresk(b)) out.push(b);
   return out;
 }
 
 /** A serial as stored, or without its nine leading zeros, or a production-order number, exactly. */
-export function fnFindTreskBasket(store: Store, number: string): PoolBasket | null {
+export function fnFindTreskBasket(store: Store, number: string): BasketRecord | null {
   if (number === '') return null;
   for (const b of allTreskBaskets(store)) {
-    if (b._missedByCheck) continue;
+    if (b.serial_number === MISSED_BY_CHECK) continue;
     const serial = b.serial_number;
     if (serial === number || (serial.startsWith(NINE_ZEROS) && serial.slice(NINE_ZEROS.length) === number)) return b;
     if (b.production_order_number !== '' && b.production_order_number === number) return b;
@@ -39,7 +44,7 @@ export function fnFindTreskBasket(store: Store, number: string): PoolBasket | nu
 function nextId(store: Store, field: 'dravelin_id' | 'component_id'): number {
   let max = 0;
   for (const u of store.units.values()) for (const b of u.baskets) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
-  for (const b of store.treskPool) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
+  for (const b of store.loose) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
   return max + 1;
 }
 
@@ -49,7 +54,7 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
   api.post('/api/basket/isTreskBasketExisting', async (req, reply) => {
     if (!sessionOf(store, req)) return loginPage(reply);
     const found = fnFindTreskBasket(store, formField(req, 'serial-fauf') ?? '');
-    return found ? { is_tresk_basket_existing: true, ...sentBasket(found) } : { is_tresk_basket_existing: false };
+    return found ? { is_tresk_basket_existing: true, ...found } : { is_tresk_basket_existing: false };
   });
 
   api.post('/api/basket/exploreTreskBasket', async (req, reply) => {
@@ -57,8 +62,8 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
     const search = formField(req, 'search') ?? '';
     if (search === '') return [];
     const onlyFree = formField(req, 'only_without_components') === '1';
-    const list = onlyFree ? store.treskPool : allTreskBaskets(store);
-    return list.filter((b) => b.serial_number.includes(search)).map(sentBasket);
+    const list = onlyFree ? ofNoUnit(store) : allTreskBaskets(store);
+    return list.filter((b) => b.serial_number.includes(search));
   });
 
   api.post('/api/basket/add', async (req, reply) => {
@@ -116,21 +121,5 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
     unit.baskets.push(record);
     store.touch();
     return { error: 0, dravelinId: record.dravelin_id };
-  });
-
-  // The registration's move names a basket of no unit: it becomes the caller's
-  // unit's, not yet placed, before the move itself runs.
-  api.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (reply.sent || req.method !== 'POST' || routePath(req) !== 'api/basket/move') return;
-    const session = sessionOf(store, req);
-    const unit = session ? store.unit(session.customerId) : undefined;
-    const id = Number(formField(req, 'basket_id'));
-    if (!unit || !Number.isFinite(id)) return;
-    const i = store.treskPool.findIndex((b) => b.dravelin_id === id);
-    if (i < 0) return;
-    const [b] = store.treskPool.splice(i, 1);
-    const taken = sentBasket(b);
-    taken.customer_id = unit.customer_id;
-    unit.baskets.push(taken);
   });
 }

@@ -6,7 +6,7 @@ import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
 import { buildOnboardingSeed } from './seed/onboarding';
-import { buildTreskPool, type PoolBasket } from './seed/register';
+import { buildTreskPool } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -55,8 +55,6 @@ export class Store {
   units = new Map<number, Unit>();
   /** Baskets in no unit's list: Tresk's unregistered ones (customer_id 0) and units' unassigned ones. */
   loose: LooseBaskets = [];
-  /** Tresk's baskets that belong to no unit yet. */
-  treskPool: PoolBasket[] = [];
   users: SeedUser[] = [];
   sessions = new Map<string, Session>();
   words: MemberWords = memberWords();
@@ -73,14 +71,13 @@ export class Store {
     this.large = !!opts.large;
     this.words = memberWords();
     const units = buildDemoUnits();
-    this.loose = applyMoveSeed(units);
+    this.loose = [...applyMoveSeed(units), ...buildTreskPool()];
     if (this.large) {
       const big = buildLargeUnit();
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;
     }
     this.units = new Map(units.map((u) => [u.customer_id, u]));
     this.loose.push(...buildOnboardingSeed(units, this.loose));
-    this.treskPool = buildTreskPool();
     this.users = buildUsers(units, this.words);
     this.sessions.clear();
     this.requestLog = [];

@@ -1,26 +1,24 @@
-// Tresk's baskets that belong to no unit yet: what a registration finds on the
-// server. Their numbers are chosen so that each outcome of the number lookup
-// can be reached with a typed text:
+// Tresk's baskets that belong to no unit yet (customer_id 0 in the loose
+// baskets): what a registration finds on the server. Their numbers are chosen
+// so that each outcome of the number lookup can be reached with a typed text:
 //   "90123"   one hit, found again by its production-order number
 //   "98765"   one hit that the existence check does not know (a stale index)
 //   "94200"   12 hits;  "96400" 25 hits;  "97500" 26 hits;  "95300" 30 hits
 //   "61234"   two hits: ten leading zeros (one stays when shown) and eight (all stay)
 //   "000000000880001" / "880001" / "FA-2025-88001"  found at once, without RFID tag or machine types
+// Tresk's baskets of the units are found too, and are assigned.
 import { formatDateTime } from './build';
 import type { BasketRecord } from './types';
 
-/** A basket of no unit, with the stand-in's own marks (never sent). */
-export interface PoolBasket extends BasketRecord {
-  /** The existence check does not find it, while the exploration lists it. */
-  _missedByCheck?: boolean;
-}
-
-/** First dravelin id of the pool; the units use lower ranges. */
+/** First dravelin id of these baskets; the units and the other loose baskets use other ranges. */
 export const POOL_DRAVELIN_FROM = 9001;
+
+/** The serial of the basket that the existence check misses while the exploration lists it. */
+export const MISSED_BY_CHECK = '000000000987650';
 
 const STAMP = Date.UTC(2025, 5, 2) / 1000;
 
-function basket(id: number, serial: string, order: string, extra: Partial<PoolBasket> = {}): PoolBasket {
+function basket(id: number, serial: string, order: string, extra: Partial<BasketRecord> = {}): BasketRecord {
   return {
     dravelin_id: id,
     component_id: '',
@@ -62,8 +60,8 @@ function basket(id: number, serial: string, order: string, extra: Partial<PoolBa
 }
 
 /** `count` baskets whose serial numbers share the stem. */
-function family(firstId: number, stem: string, count: number, orderStem: string): PoolBasket[] {
-  const out: PoolBasket[] = [];
+function family(firstId: number, stem: string, count: number, orderStem: string): BasketRecord[] {
+  const out: BasketRecord[] = [];
   for (let i = 0; i < count; i++) {
     const nn = String(i).padStart(2, '0');
     out.push(basket(firstId + i, `00000000${stem}${nn}`, `FA-2025-${orderStem}${nn}`));
@@ -71,15 +69,15 @@ function family(firstId: number, stem: string, count: number, orderStem: string)
   return out;
 }
 
-export function buildTreskPool(): PoolBasket[] {
+export function buildTreskPool(): BasketRecord[] {
   let id = POOL_DRAVELIN_FROM;
-  const pool: PoolBasket[] = [];
-  const add = (list: PoolBasket[]) => {
+  const pool: BasketRecord[] = [];
+  const add = (list: BasketRecord[]) => {
     pool.push(...list);
     id += list.length;
   };
   add([basket(id, '000000000901234', 'FA-2025-90123', { name: 'DS900-S20', name_org: 'Schlitzsiebkorb DS 900 / 0,2 mm', machine_abbreviations: ['DS 900'] })]);
-  add([basket(id, '000000000987650', 'FA-2025-98765', { _missedByCheck: true })]);
+  add([basket(id, MISSED_BY_CHECK, 'FA-2025-98765')]);
   add([
     basket(id, '000000000880001', 'FA-2025-88001', {
       rfid: '',
@@ -96,11 +94,4 @@ export function buildTreskPool(): PoolBasket[] {
   add(family(id, '097500', 26, '975'));
   add(family(id, '095300', 30, '953'));
   return pool;
-}
-
-/** The record as the server sends it: without the stand-in's own marks. */
-export function sentBasket(b: PoolBasket | BasketRecord): BasketRecord {
-  const copy: Record<string, unknown> = { ...b };
-  for (const k of Object.keys(copy)) if (k.startsWith('_')) delete copy[k];
-  return copy as unknown as BasketRecord;
 }

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import type { Page, Route } from '@playwright/test';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests, stored } from './login-steps';
-import { atHome, lookUp, paths, scopeState, serveOrStub, settled, toNumberEntry } from './register-steps';
+import { atHome, holdSome, lookUp, paths, scopeState, settled, toNumberEntry } from './register-steps';
 
 type W = { __dravelin: AppHook };
 
@@ -45,8 +45,6 @@ test.describe('saving', () => {
   });
 
   test('a found basket: move, then the completion edit, fields in order; reloaded once at the end; its details skip the page on the way back', async ({ page, server }) => {
-    await serveOrStub(page, 'api/basket/move', { error: 0, answer: { basket_id: 9001 } });
-    await serveOrStub(page, 'api/basket/edit', { error: 0 });
     await foundForm(page);
     await page.fill('#tresk_form [name=customer_material_number]', 'HN-77');
     await page.fill('#tresk_form [name=location]', 'Regal 9');
@@ -74,6 +72,21 @@ test.describe('saving', () => {
     expect((await scopeState(page)).history).toEqual(['newmaterial', 'basketinfo']);
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
     await onPage(page, 'newmaterial');
+  });
+
+  test('a found basket that another unit took meanwhile: the move is refused as assigned; nothing is edited or stored', async ({ page, server }) => {
+    await foundForm(page);
+    await page.fill('#tresk_form [name=location]', 'Regal 9');
+    server.store.loose.find((b) => b.dravelin_id === 9001)!.customer_id = 1209;
+    const before = await stored(page, 'baskets');
+    server.store.requestLog.length = 0;
+    await save(page);
+    await settled(page);
+    expect(await popupText(page)).toBe('Der Siebkorb ist bereits zugeordnet');
+    expect(paths(server)).toEqual(['api/basket/move']);
+    expect(await stored(page, 'baskets')).toEqual(before);
+    await page.click('#tipps .msgclose img');
+    await expect(page.locator('#btbottom')).not.toHaveClass(/inactive/);
   });
 
   test('a basket entered by hand is added alone, in the fields\' order', async ({ page, server }) => {
@@ -192,8 +205,7 @@ test.describe('a completion edit that times out', () => {
     await atHome(page, openApp, server);
     await toNumberEntry(page);
     let held: Route | null = null;
-    await serveOrStub(page, 'api/basket/move', { error: 0, answer: { basket_id: 9001 } });
-    await serveOrStub(page, 'api/basket/edit', { error: 0 }, (route) => {
+    await holdSome(page, 'api/basket/edit', (route) => {
       if (held) return false;
       held = route;
       return true;

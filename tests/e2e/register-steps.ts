@@ -58,16 +58,10 @@ export async function scopeState(page: Page): Promise<{ module: string; history:
   });
 }
 
-/**
- * Answers a call that another issue's route serves: the stand-in still sees
- * the request (it is logged, and a basket of no unit is taken into the unit),
- * and while that route is missing the given answer stands in for it.
- */
-export async function serveOrStub(page: Page, path: string, stub: unknown, hold?: (route: Route) => boolean): Promise<void> {
+/** Holds the requests of a path that `hold` picks (they never get an answer); the others go on to the stand-in. */
+export async function holdSome(page: Page, path: string, hold: (route: Route) => boolean): Promise<void> {
   await page.route(`**/${path}`, async (route) => {
-    if (hold?.(route)) return;
-    const res = await route.fetch();
-    if (res.status() === 404) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(stub) });
-    else await route.fulfill({ response: res });
+    if (hold(route)) return;
+    await route.continue();
   });
 }

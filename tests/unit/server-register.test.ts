@@ -76,9 +76,9 @@ describe('api/basket/exploreTreskBasket', () => {
     ['00000', 0],
   ])('baskets of no unit containing %s: %i', async (text, count) => {
     const r = await explore(text);
-    // "00000" is in nearly every serial, but only the pool is searched and the pool's
-    // serials hold runs of eight or nine zeros: all of them match.
-    if (text === '00000') expect(r.json.length).toBe(s.store.treskPool.length);
+    // "00000" is in nearly every serial, but only baskets of no unit are searched,
+    // and their serials hold runs of eight or nine zeros: all of them match.
+    if (text === '00000') expect(r.json.length).toBe(s.store.loose.filter((b) => b.customer_id === 0).length);
     else expect(r.json.length).toBe(count);
   });
 
@@ -128,15 +128,19 @@ describe('api/basket/add', () => {
 });
 
 describe('the registration move of a basket of no unit', () => {
-  it('takes the basket into the caller\'s unit before the move runs', async () => {
-    await post('api/basket/move', { basket_id: '9001', new_status: 'onstock', location: 'L', name_org: 'n', tstamp: '1' });
-    expect(s.store.treskPool.some((b) => b.dravelin_id === 9001)).toBe(false);
-    expect(s.store.unit(1207)!.baskets.find((b) => b.dravelin_id === 9001)).toMatchObject({ customer_id: 1207, component_id: '' });
+  const inPool = (id: number) => s.store.loose.some((b) => b.dravelin_id === id);
+
+  it('the move route finds it and takes it into the caller\'s stock', async () => {
+    const r = await post('api/basket/move', { basket_id: '9001', new_status: 'onstock', location: 'L', name_org: 'n', tstamp: '1' });
+    expect(r.json).toMatchObject({ error: 0, answer: { basket_id: 9001 } });
+    expect(inPool(9001)).toBe(false);
+    expect(s.store.unit(1207)!.baskets.find((b) => b.dravelin_id === 9001)).toMatchObject({ customer_id: 1207, status: 'onstock', location: 'L' });
+    expect((await exists('901234')).json.component_id).not.toBe('');
   });
 
   it('a faulted move takes nothing', async () => {
     await control(s.apiUrl, 'fault', { path: 'api/basket/move', kind: 'down' });
     await post('api/basket/move', { basket_id: '9001' }).catch(() => undefined);
-    expect(s.store.treskPool.some((b) => b.dravelin_id === 9001)).toBe(true);
+    expect(inPool(9001)).toBe(true);
   });
 });
