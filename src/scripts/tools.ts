@@ -11,6 +11,7 @@ import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
 import { platform } from '../platform/index';
+import { fnReadAnswer } from './refusals';
 
 // ---------------------------------------------------------------------------
 // Store writes
@@ -256,8 +257,19 @@ export const REQUEST_TIMEOUT_MS = 90000;
 export const HEADER_WATCHDOG_MS = 10000;
 
 export type RequestFields = Record<string, unknown> | null;
-/** Runs after the helper has shown its message; the box's closing frees the page. */
-export type RequestFailure = (message: string) => void;
+/**
+ * Runs after the helper has shown its message; the box's closing frees the
+ * page. An answer with another status also hands over its status and body.
+ */
+export type RequestFailure = (message: string, status?: number, body?: string) => void;
+
+export interface RequestOptions {
+  /**
+   * A status other than 200 whose body is a JSON object with the server's
+   * words is the caller's to show: no message box, only `onFailure`.
+   */
+  ownRefusals?: boolean;
+}
 
 /** The query text of the fields: name=value pairs, both URI-component encoded, joined by "&". */
 export function fnQueryText(fields: Record<string, unknown>): string {
@@ -285,6 +297,7 @@ export function fnXhrRequest(
   callback: unknown,
   fields?: unknown,
   onFailure?: RequestFailure | null,
+  options?: RequestOptions,
 ): void {
   const alert = (t: string) => platform().dialogs.alert(t);
   const m = typeof method === 'string' ? method.toUpperCase() : '';
@@ -323,14 +336,18 @@ export function fnXhrRequest(
     xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.ontimeout = null;
     if (tools.oXHR === xhr) tools.oXHR = null;
   };
-  const end = (message: string) => {
+  const end = (message: string, status?: number, body?: string) => {
     if (finished) return;
     finished = true;
     clearWatchdog();
     release();
     xhr.abort();
-    showRequestMessage(message);
-    if (typeof onFailure === 'function') onFailure(message);
+    const own = options?.ownRefusals && status !== undefined && fnReadAnswer(status, body ?? '').kind === 'refused';
+    if (!own) showRequestMessage(message);
+    if (typeof onFailure === 'function') {
+      if (status === undefined) onFailure(message);
+      else onFailure(message, status, body);
+    }
   };
 
   xhr.onreadystatechange = () => {
@@ -347,7 +364,8 @@ export function fnXhrRequest(
       setTimeout(() => (callback as (t: string) => void)(text), 5);
     } else {
       const status = xhr.status;
-      setTimeout(() => end(String(status)), 5);
+      const body = xhr.responseText;
+      setTimeout(() => end(String(status), status, body), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));
