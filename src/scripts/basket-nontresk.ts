@@ -1,7 +1,6 @@
 // Another maker's new basket: the create request's form, built from the
 // collected record or from a stored entry of it ("new_basket_..."). The
 // creation page and the synchronisation run send the same fields.
-import type { FormPart } from './request';
 
 export const CREATE_NONTRESK_PATH = 'api/basket/create/nontresk';
 
@@ -45,7 +44,7 @@ export function fnFitscreensText(v: unknown): string {
  * type travels as `componentTypeId`, the name also as `name_org`; the status
  * is always "onstock". Missing values are sent as empty texts.
  */
-export function fnNontreskCreateForm(record: Record<string, unknown>): FormPart[] {
+export function fnNontreskCreateForm(record: Record<string, unknown>): [string, string][] {
   const f = (name: string) => text(record[name]);
   return [
     ['additional_info', f('additional_info')],
