@@ -150,6 +150,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     logRequest(store, req, quiet);
     const fault = faults.match(routePath(req));
     if (fault) await applyFault(fault, req, reply);
+    // An answer taken over by a fault (or a dropped connection) ends the call: the route never runs.
+    if (reply.sent || reply.raw.destroyed || req.raw.socket?.destroyed) return reply;
   });
 
   if (opts.test) registerControl(api, store, faults);

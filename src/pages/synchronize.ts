@@ -48,6 +48,8 @@ interface SyncPage extends PageObject {
   aErrors: SyncError[];
   /** True from a run's start to its end. */
   bRunning: boolean;
+  /** True once the form has slid in. */
+  bShown: boolean;
   fnAddModules(): void;
   fnModuleLoadError(): void;
   fnNotifyNetworkFail(): void;
@@ -183,6 +185,7 @@ export function createPage(): PageObject {
     oBasketDump: [],
     aErrors: [],
     bRunning: false,
+    bShown: false,
 
     fnPageInit(params) {
       page.oParams = params;
@@ -304,6 +307,7 @@ export function createPage(): PageObject {
       render(form, content);
       fnSlideX(() => {
         if (G.scope !== page) return;
+        page.bShown = true;
         if (page.bWriteAccess) page.fnCheckServerTime();
         else fnMessage(true, 'nur schreibberechtigte');
       });

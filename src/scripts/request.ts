@@ -147,5 +147,20 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
     return state;
   }
   armStall();
+  if (!spec.stallMs) {
+    // The client's own limit, and the page's clock as well: a web view that
+    // never fires the request's time-out still ends the call.
+    const limit = spec.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    if (limit > 0) {
+      stallTimer = setTimeout(() => {
+        try {
+          xhr.abort();
+        } catch {
+          // ends below
+        }
+        finish(network('timeout'));
+      }, limit + 50);
+    }
+  }
   return state;
 }

@@ -72,8 +72,11 @@ export async function openSync(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
   await page.waitForFunction(() => {
     const d = (window as unknown as Win).__dravelin;
-    return d.G.sModule === 'synchronize' && !!document.querySelector('.sync-form') && d.G.scope?.serverTime !== -1 && d.G.bPageReady === true;
+    return d.G.sModule === 'synchronize' && d.G.scope?.bShown === true;
   });
+  // A message the page shows after its slide (the stamp check, the readers' note) is closed.
+  await page.waitForTimeout(50);
+  await page.evaluate(() => (document.querySelector('#tipps .msgclose img') as HTMLElement | null)?.click());
 }
 
 /** Starts a run by its button and waits for its end. */

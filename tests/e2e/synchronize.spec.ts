@@ -5,8 +5,9 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
 import type { Fault } from '../../server/faults';
+import { storedEvents } from '../../server/routes-sync';
 import { requests } from './login-steps';
-import { popupText, type AppHook } from './helpers';
+import { popupText, testPage, type AppHook } from './helpers';
 import {
   addUnassigned,
   changeLocal,
@@ -144,21 +145,23 @@ test.describe('preparation', () => {
 
   test('a reader has one button, the note and the fixed message; no stamp check', async ({ page, openApp, server }) => {
     await phoneWithCopy(page, openApp, server, 'reader');
-    await openSync(page);
+    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
+    await expect.poll(() => popupText(page)).toBe('nur schreibberechtigte');
     await expect(page.locator('[data-action=sync]')).toHaveCount(0);
     await expect(page.locator('[data-action=download]')).toHaveCount(1);
     await expect(page.locator('.sync-form h3')).toHaveText(['Hinweis:']);
-    await expect.poll(() => popupText(page)).toBe('nur schreibberechtigte');
   });
 
   test('stamp check: current data says so in green; a later change says nothing', async ({ page, openApp, server }) => {
     await phoneWithCopy(page, openApp, server);
-    await openSync(page);
+    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
     await expect.poll(() => popupText(page)).toBe('Die lokalen Daten sind aktuell, Synchronisierung nicht erforderlich.');
+    expect(await page.locator('#tipps').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 164, 69)');
     await page.locator('#tipps .msgclose img').click();
-    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('home'));
+    await testPage(page, 'work2');
     await changeLocal(page, []);
-    await openSync(page);
+    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
+    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.scope?.bShown === true);
     await page.waitForTimeout(300);
     expect(await popupText(page)).toBe('');
   });
@@ -226,11 +229,13 @@ test.describe('a transport failure at the second item of each stage', () => {
       expect(unitOf(s).baskets.some((b) => b.dravelin_id === 99102)).toBe(false);
     }],
     ['edit of the upload', 'api/basket/edit', { after: 1 }, async (s) => {
-      expect(requests(s, 'api/basket/edit').length).toBe(2);
+      expect(unitOf(s).baskets.find((b) => b.dravelin_id === 99101)?.location).toBe('L1');
+      expect(unitOf(s).baskets.find((b) => b.dravelin_id === 99102)?.location).toBe('');
+      expect(requests(s, 'api/basket/get')).toHaveLength(1);
     }],
     ['post of the update', 'api/basket/edit', { after: 3 }, async (s) => {
-      expect(requests(s, 'api/basket/edit').length).toBe(4);
-      expect(requests(s, 'api/screening-unit/get')).toHaveLength(0);
+      expect(requests(s, 'api/basket/edit').length).toBeGreaterThanOrEqual(4);
+      expect(requests(s, 'api/basket/get')).toHaveLength(1);
     }],
     ['download', 'api/basket/get', { after: 1 }, async (s, p) => {
       expect((await storedBaskets(p))?.length).toBeGreaterThan(10);
@@ -250,12 +255,13 @@ test.describe('a transport failure at the second item of each stage', () => {
       await phoneWithCopy(page, openApp, server);
       const ids = await twoOfEach(page, server);
       await openSync(page);
-      server.faults.set(path, { kind: 'down', times: 1, ...extra } as Fault);
+      // Without a limit: the browser tries a POST again on a fresh connection once.
+      server.faults.set(path, { kind: 'down', ...extra } as Fault);
       await run(page, 'sync', 40_000);
       await check(server, page, ids);
       expect(await released(page)).toBe(true);
-      // Nothing reached the server twice.
-      const events = requests(server, 'api/basket/addEvent/*').map((r) => JSON.stringify(r.fields));
+      // Nothing reached the server twice (a request the fault dropped was not carried out).
+      const events = storedEvents(server.store).map((e) => JSON.stringify(e.fields));
       expect(new Set(events).size).toBe(events.length);
       expect(unitOf(server).baskets.filter((b) => b.serial_number === 'OR-2').length).toBeLessThanOrEqual(1);
     });
@@ -273,12 +279,14 @@ test.describe('refusals are booked, the run goes on', () => {
     await openSync(page);
     await run(page);
     const lines = page.locator('.sync-syncerror');
-    // The empty mandatory field (400 with JSON), the unknown basket (error 2), the refused post (409 with JSON).
-    await expect(lines).toHaveCount(3);
+    // The empty mandatory field (400 with JSON), the unknown basket's move (error 2), the refused
+    // post (409 with JSON), and the unknown basket's post in the update stage (error 1).
+    await expect(lines).toHaveCount(4);
     expect(await lines.nth(0).textContent()).toContain('OR-9');
     expect(await lines.nth(0).textContent()).toContain('error_type: 400');
     expect(await lines.nth(1).textContent()).toContain('error_type: 2');
     expect(await lines.nth(2).textContent()).toContain('error_type: 7');
+    expect(await lines.nth(3).textContent()).toContain('error_type: 1');
     expect(await storeKeys(page, 'new_basket_')).toEqual(['new_basket_OR-9']);
     await page.locator('#tipps .msgclose img').click();
     await lines.nth(2).click();
@@ -297,7 +305,6 @@ test.describe('refusals are booked, the run goes on', () => {
       NOTE_1767600000003: noteEntry(x.component_id as number, 'three'),
     });
     await openSync(page);
-    await page.locator('#tipps .msgclose img').click().catch(() => {});
     await run(page, 'download');
     expect(await popupText(page)).toBe('COMPONENT_NOT_FOUND: 424242');
     expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000002', 'NOTE_1767600000003']);
@@ -310,20 +317,23 @@ test.describe('answers lost or late', () => {
     await phoneWithCopy(page, openApp, server);
     await storeEntries(page, { 'new_basket_OR-3': foreignEntry('OR-3') });
     await openSync(page);
-    server.faults.set('api/basket/create/nontresk', { kind: 'lost', times: 1 });
+    server.faults.set('api/basket/create/nontresk', { kind: 'lost' });
     await run(page);
     expect(await popupText(page)).toBe('Netzwerkfehler');
     expect(await storeKeys(page, 'new_basket_')).toEqual(['new_basket_OR-3']);
+    expect(unitOf(server).baskets.filter((b) => b.serial_number === 'OR-3')).toHaveLength(1);
     expect(await released(page)).toBe(true);
     // The app is started again and synchronises once more.
+    server.faults.clear();
     await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as Win).__dravelin?.G.sModule);
-    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'home', undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as Win).__dravelin?.G.sModule === 'home', undefined, { timeout: 20_000 });
+    server.store.requestLog.length = 0;
     await openSync(page);
     await run(page);
-    expect(requests(server, 'api/basket/create/nontresk')).toHaveLength(1);
+    expect(requests(server, 'api/basket/create/nontresk')).toHaveLength(0);
     expect(unitOf(server).baskets.filter((b) => b.serial_number === 'OR-3')).toHaveLength(1);
     expect(await storeKeys(page, 'new_basket_')).toEqual([]);
+    expect(await logLines(page)).toContain('Siebkorb OR-3 gespeichert');
     expect(await released(page)).toBe(true);
   });
 
@@ -360,11 +370,9 @@ test.describe('other units', () => {
     expect(requests(server, `api/basket/addEvent/${x.component_id}`).map((r) => r.fields.notice)).toEqual(['own']);
     expect(await storeKeys(page, 'NOTE_')).toHaveLength(2);
     expect(await storeKeys(page, 'new_basket_')).toEqual(['new_basket_OR-8']);
-    await page.locator('#tipps .msgclose img').click().catch(() => {});
-    await page.evaluate(() => (window as unknown as Win).__dravelin.G.aAppHistory.splice(0));
-    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('home'));
+    expect(await released(page)).toBe(true);
+    await testPage(page, 'work2');
     await openSync(page);
-    await page.locator('#tipps .msgclose img').click().catch(() => {});
     await page.click('[data-action=outbox]');
     await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'sendevents');
     await expect(page.locator('.outbox-held')).toHaveText(['k.weiss', '?', 'k.weiss']);
