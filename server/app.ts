@@ -52,6 +52,8 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerEditRoutes } from './routes-edit';
+import { registerGroupRoutes } from './routes-group';
 import { registerNontreskRoutes } from './routes-nontresk';
 import { registerSyncRoutes } from './routes-sync';
 
@@ -156,6 +158,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerEditRoutes(api, store);
+  registerGroupRoutes(api, store);
   registerNontreskRoutes(api, store);
   // Last: it fills in only the paths no other route file has taken.
   registerSyncRoutes(api, store);

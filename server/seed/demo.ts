@@ -3,6 +3,7 @@
 // purpose); Bresa and Olden are smaller member units of the same group.
 import { buildUnit, line, type UnitPlan } from './build';
 import type { BasketRecord, Group, PermissionSet, Unit } from './types';
+import { applyEditCases } from './edit-cases';
 
 export const HALLNAU = 1207;
 export const BRESA = 1208;
@@ -227,5 +228,6 @@ function applyHallnauSpecials(unit: Unit): void {
 export function buildDemoUnits(): Unit[] {
   const hallnau = buildUnit(HALLNAU_PLAN);
   applyHallnauSpecials(hallnau);
+  applyEditCases(hallnau);
   return [hallnau, buildUnit(BRESA_PLAN), buildUnit(OLDEN_PLAN)];
 }

@@ -179,12 +179,13 @@ export function removeSplash(): void {
   }
 }
 
-export function fnMessageOnEmptyPage(key: string): void {
+/** The key's text on the empty page; content that is no key (a code shown as it stands) goes in unchanged. */
+export function fnMessageOnEmptyPage(key: string | TemplateResult): void {
   const content = G.scope?.oContent;
   if (!content) return;
   const box = document.createElement('div');
   box.className = 'EmptyPageMessage';
-  render(tr(key), box);
+  render(typeof key === 'string' ? tr(key) : key, box);
   content.replaceChildren(box);
   const top = 0.4 * (content.clientHeight - box.offsetHeight);
   box.style.top = `${Math.max(0, top)}px`;

@@ -28,6 +28,17 @@ export function fnTransPrefix(key: string, prefix?: string): string {
   return key;
 }
 
+/**
+ * A value shown through fnTransPrefix: the table's text (trusted markup) when
+ * the value or prefix+value is a key, else the value itself as text.
+ */
+export function trPrefix(value: unknown, prefix?: string): TemplateResult {
+  const key = typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  if (!key) return html``;
+  const own = entry(key) ?? (prefix ? entry(prefix + key) : undefined);
+  return own === undefined ? html`${key}` : html`${unsafeHTML(own)}`;
+}
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }

@@ -480,9 +480,19 @@ export function fnGetSingleBasket(
  * Puts a reloaded basket in place of the cached basket of the same component
  * id, stores the list and runs the follow-up of this call (the one that the
  * reload hands its found callback); no other call's follow-up ever runs here.
+ * With `fields`, the basket is merged as a saved one (fnMergeSavedBaskets):
+ * while the copy holds unsynchronised changes only those fields and the
+ * server's stamps are taken.
  */
-export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => void) | null): void {
+export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => void) | null, fields?: readonly string[]): void {
   const after = followUp;
+  if (fields) {
+    // An edit page names the fields it changed: an earlier offline change of the basket stays.
+    void fnMergeSavedBaskets([basket], { fields }).then(() => {
+      if (typeof after === 'function') after();
+    });
+    return;
+  }
   const list = Array.isArray(G.aBaskets) ? G.aBaskets : null;
   const id = basket?.component_id;
   const i = list && isNumber(id) ? list.findIndex((b) => b.component_id === id) : -1;

@@ -1,7 +1,7 @@
 // Before server work: is the server reachable (ping), is the session valid,
 // and if not, a silent re-login with the stored credentials. The three steps
 // share one pending marker, G._oXHROBJ, which the page loader honours.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnLoadContent } from '../frame/loader';
@@ -65,7 +65,15 @@ export function fnHandleError(errorCallback: ErrorCallback, request: XMLHttpRequ
   if (typeof errorCallback === 'function') errorCallback(status);
 }
 
-/** The red network error popup; any message that is not a text shows "Netzwerkfehler". */
+function isTemplate(v: unknown): v is TemplateResult {
+  return v !== null && typeof v === 'object' && '_$litType$' in v;
+}
+
+/**
+ * The red network error popup; any message that is not a text shows
+ * "Netzwerkfehler". A text is a key of the text tables; a built content (a
+ * server's refusal as text) is shown as it stands.
+ */
 export function fnNetworkError(message?: unknown): void {
   const pending = G._oXHROBJ;
   if (pending) {
@@ -73,7 +81,7 @@ export function fnNetworkError(message?: unknown): void {
     pending.abort();
     G._oXHROBJ = null;
   }
-  showNetworkPopup(typeof message === 'string' ? message : 'Netzwerkfehler');
+  showNetworkPopup(isTemplate(message) ? message : typeof message === 'string' ? message : 'Netzwerkfehler');
 }
 
 /** Told, after the red popup is shown, that the session check ended without success. */
@@ -91,12 +99,12 @@ function fnNetworkErrorFor(xhr: XMLHttpRequest, message: string, onFailure?: Fai
   tell(onFailure);
 }
 
-function showNetworkPopup(text: string): void {
+function showNetworkPopup(text: string | TemplateResult): void {
   fnShowPageForPopup();
   fnShowTipps(
     true,
     html`<div class="msgclose"><img src="myicons/ic_cancel.png" style="height:2rem" alt="" @click=${() => fnShowTipps(false)} /></div>
-      <div class="msgtext">${tr(text)}</div>`,
+      <div class="msgtext">${typeof text === 'string' ? tr(text) : text}</div>`,
     { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff', width: '100%' } },
   );
 }

@@ -33,6 +33,8 @@ export interface Reply {
   /** The body's bytes of a binary request with status 200. */
   bytes: ArrayBuffer | null;
   contentType: string;
+  /** The status line's text of the answer ('' when none came). */
+  statusText: string;
 }
 
 export interface PendingRequest {
@@ -63,6 +65,7 @@ const network = (reason: 'transport' | 'timeout' | 'stalled'): Reply => ({
   answer: { kind: 'network', status: 0, reason },
   bytes: null,
   contentType: '',
+  statusText: '',
 });
 
 /**
@@ -119,9 +122,9 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
       let text = '';
       if (!bytes && xhr.response instanceof ArrayBuffer) text = new TextDecoder().decode(xhr.response);
       const answer: Answer = bytes ? { kind: 'json', status: 200, value: null, text: '' } : fnReadAnswer(xhr.status, text);
-      finish({ answer, bytes, contentType });
+      finish({ answer, bytes, contentType, statusText: xhr.statusText });
     } else {
-      finish({ answer: fnReadAnswer(xhr.status, xhr.responseText), bytes: null, contentType });
+      finish({ answer: fnReadAnswer(xhr.status, xhr.responseText), bytes: null, contentType, statusText: xhr.statusText });
     }
   };
   xhr.onerror = () => finish(network('transport'));

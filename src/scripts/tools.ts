@@ -11,7 +11,8 @@ import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
 import { aMenu, type MenuItem } from './inidata';
 import { platform } from '../platform/index';
-import { fnReadAnswer } from './refusals';
+import { fnSameUsableId } from '../frame/ids';
+import { fnReadAnswer, RESPONSE_ERROR } from './refusals';
 
 // ---------------------------------------------------------------------------
 // Store writes
@@ -149,7 +150,7 @@ export function fnCleanPathEntry(entry: unknown): string {
  * that the phone does not know. The cached list is not changed.
  */
 export function fnGetScreenPath(componentId: unknown): TemplateResult | '' {
-  const screen = cachedScreens().find((s) => s.componentId === componentId);
+  const screen = cachedScreens().find((s) => fnSameUsableId(s.componentId, componentId));
   if (!screen) return '';
   const path = Array.isArray(screen.componentPath) ? screen.componentPath : [];
   const parts: TemplateResult[] = [];
@@ -365,7 +366,10 @@ export function fnXhrRequest(
     } else {
       const status = xhr.status;
       const body = xhr.responseText;
-      setTimeout(() => end(String(status), status, body), 5);
+      // A refusal in JSON is the server's word, shown after the status.
+      const answer = fnReadAnswer(status, body);
+      const message = answer.kind === 'refused' ? `${status}<br>${RESPONSE_ERROR}${answer.serverText}` : String(status);
+      setTimeout(() => end(message, status, body), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));

@@ -173,8 +173,12 @@ describe('screen path', () => {
     expect([...div.querySelectorAll('b, span')].map((e) => e.textContent)).toEqual(entries);
   });
 
-  it.each([[99], ['7'], [null]])('gives nothing for an unknown id %j', (id) => {
+  it.each([[99], ['07'], [null], ['']])('gives nothing for an unknown id %j', (id) => {
     expect(fnGetScreenPath(id)).toBe('');
+  });
+
+  it('finds the screen by the decimal text of its id', () => {
+    expect(fnGetScreenPath('7')).not.toBe('');
   });
 
   it('shows server texts as text and leaves the cached list as it was', () => {
@@ -353,6 +357,7 @@ describe('request helper', () => {
       ['status 200 with a text that is no JSON reaches the callback', [(x) => x.respond(200, '<html>')], [0], '<html>', null],
       ['status 204 shows its code', [(x) => x.respond(204, '')], [0], null, '204'],
       ['status 500 shows its code', [(x) => x.respond(500, 'oops')], [0], null, '500'],
+      ['status 403 with the server\'s words in JSON shows them after the code, as text', [(x) => x.respond(403, '{"error":403,"errorText":"ACCESS_DENIED: <b>7</b>"}')], [0], null, '403RESPONSE_ERROR: ACCESS_DENIED: <b>7</b>'],
       ['no headers within 10 s', [], [], null, 'REQUEST_ERROR'],
       ['headers after 12 s come too late', [(x) => x.receiveHeaders(200), (x) => x.respond(200, '[]')], [12000, 0], null, 'REQUEST_ERROR'],
       ['headers after 2 s, the body over 60 s', [(x) => x.receiveHeaders(200), (x) => x.progress(10), (x) => x.respond(200, '[1]')], [2000, 30000, 30000], '[1]', null],

@@ -1,0 +1,7 @@
+// Changes the lifetime of a basket; the remaining days move with it.
+import type { PageObject } from '../frame/page';
+import { createEditPage, LIFETIME_SPEC } from '../scripts/basket-edit';
+
+export function createPage(): PageObject {
+  return createEditPage(LIFETIME_SPEC, 'fnSaveLifetime', 'fnSendData');
+}
