@@ -16,10 +16,16 @@ export interface StoredEvent {
   files: { field: string; filename: string; size: number }[];
 }
 
+/** Stores whose unassigned list this file made (no seed of its own had one). */
+const ownLoose = new WeakSet<Store>();
+
 /** The unit's unassigned baskets: known to the server, in no unit's list yet. */
 export function looseBaskets(store: Store): BasketRecord[] {
   const s = store as unknown as { loose?: BasketRecord[] };
-  s.loose ??= [];
+  if (!s.loose) {
+    s.loose = [];
+    ownLoose.add(store);
+  }
   return s.loose;
 }
 
@@ -40,6 +46,15 @@ function nextComponentId(store: Store): number {
 }
 
 export function registerSyncRoutes(api: FastifyInstance, store: Store): void {
+  // Fresh seed data forgets the unassigned baskets and events of this file too.
+  const reset = store.reset.bind(store);
+  store.reset = (...args: Parameters<Store['reset']>) => {
+    reset(...args);
+    const s = store as unknown as { loose?: unknown; syncEvents?: unknown };
+    // A fuller seed keeps its own unassigned list: only this file's own is emptied.
+    if (ownLoose.has(store)) s.loose = [];
+    s.syncEvents = [];
+  };
   const loginPage = (reply: FastifyReply) => reply.code(200).type('text/html; charset=utf-8').send(LOGIN_PAGE);
   const free = (method: HTTPMethods, url: string) => !api.hasRoute({ method, url });
 

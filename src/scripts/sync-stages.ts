@@ -203,6 +203,39 @@ export function fnCreateForeignBaskets(h: RunHooks, dump: readonly BasketRecord[
 // Taken-over baskets
 
 /**
+ * Taken-over baskets whose move was sent and whose edit has not ended yet.
+ * Should the app stop between the two, the server's copy is newer than the
+ * local record by the phone's own move: the next run posts the record instead
+ * of booking a conflict, so the edit is not lost.
+ */
+export const STORE_PENDING_EDITS = 'syncPendingEdits';
+
+function pendingEdits(): string[] {
+  try {
+    const v: unknown = JSON.parse(platform().store.getItem(STORE_PENDING_EDITS) ?? '[]');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function setPendingEdits(list: string[]): void {
+  if (list.length === 0) platform().store.removeItem(STORE_PENDING_EDITS);
+  else fnWriteText(STORE_PENDING_EDITS, JSON.stringify(list));
+}
+
+export function fnPendingEdit(id: unknown, on: boolean): void {
+  const key = text(id);
+  const list = pendingEdits().filter((x) => x !== key);
+  if (on) list.push(key);
+  setPendingEdits(list);
+}
+
+export function fnIsPendingEdit(id: unknown): boolean {
+  return pendingEdits().includes(text(id));
+}
+
+/**
  * Moves and then edits each local basket that the server does not list for
  * the unit. The occupancy check decides the status sent; the local record
  * takes it only once the move is accepted.
@@ -220,6 +253,7 @@ export function fnUploadTakenOver(
     if (!h.alive()) return;
     const answer = status === undefined ? null : fnReadAnswer(status, body ?? '');
     if (answer?.kind === 'refused') {
+      fnPendingEdit(basket.dravelin_id, false);
       h.book(refusalError(basket, answer.value, answer.status));
       go();
     } else h.stopped();
@@ -245,6 +279,7 @@ export function fnUploadTakenOver(
   };
   const move = (basket: BasketRecord): void => {
     const target = fnOccupancy(basket, screens, dump);
+    fnPendingEdit(basket.dravelin_id, true);
     fnXhrRequest(
       'POST',
       G.sDataUrl + 'api/basket/move',
@@ -253,6 +288,7 @@ export function fnUploadTakenOver(
         const r = parse(body);
         if (!r.ok || !fnIsRecord(r.value)) return h.fail('#ERROR_1');
         if (!fnIsAccepted(r.value)) {
+          fnPendingEdit(basket.dravelin_id, false);
           h.book(refusalError(basket, r.value, text(r.value.error)));
           later(next);
           return;
@@ -278,6 +314,7 @@ export function fnUploadTakenOver(
         if (!h.alive()) return;
         const r = parse(body);
         if (!r.ok || !fnIsRecord(r.value)) return h.fail('#ERROR_1');
+        fnPendingEdit(basket.dravelin_id, false);
         if (fnIsAccepted(r.value)) h.log(savedLine(basket.serial_number));
         else h.book(refusalError(basket, r.value, text(r.value.error)));
         later(next);
@@ -319,7 +356,7 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
           h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'timestamp_error', error_text: '#timestampMissing' });
           return next();
         }
-        if (decision.kind === 'conflict') {
+        if (decision.kind === 'conflict' && !fnIsPendingEdit(basket.dravelin_id)) {
           h.book({
             serial_number: text(basket.serial_number),
             dravelin_id: basket.dravelin_id,
@@ -348,6 +385,7 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
         switch (answer.kind) {
           case 'json':
             if (!fnIsRecord(answer.value)) return h.fail('#ERROR_1');
+            if (fnIsPendingEdit(basket.dravelin_id)) fnPendingEdit(basket.dravelin_id, false);
             if (fnIsAccepted(answer.value)) h.log(`UPDATE: ${fnShortSerial(basket.serial_number)} ${text(basket.name)}`);
             else h.book(refusalError(basket, answer.value, text(answer.value.error)));
             later(next);

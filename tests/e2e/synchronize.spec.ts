@@ -379,3 +379,42 @@ test.describe('other units', () => {
     void owner;
   });
 });
+
+test.describe('the app restarted while a request is held, then a second run', () => {
+  const cases: [string, string, number][] = [
+    ['move', 'api/basket/move', 1],
+    ['edit of the upload', 'api/basket/edit', 1],
+    ['post of the update', 'api/basket/edit', 3],
+    ['download', 'api/basket/get', 1],
+    ['note', 'api/basket/addEvent/*', 1],
+    ['report', 'api/basket/addEvent/*', 3],
+  ];
+  for (const [name, path, after] of cases) {
+    test(name, async ({ page, openApp, server }) => {
+      await phoneWithCopy(page, openApp, server);
+      await twoOfEach(page, server);
+      await openSync(page);
+      server.faults.set(path, { kind: 'noheaders', ms: 60_000, after });
+      await page.click('[data-action=sync]');
+      await expect.poll(() => requests(server, path).length, { timeout: 20_000 }).toBe(after + 1);
+      server.faults.clear();
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as Win).__dravelin?.G.sModule === 'home' && (window as unknown as Win).__dravelin.G.bPageReady, undefined, { timeout: 20_000 });
+      await openSync(page);
+      await run(page, 'sync', 40_000);
+      expect(await released(page)).toBe(true);
+      // Every entry and change once on the server, nothing left on the phone.
+      for (const serial of ['OR-1', 'OR-2']) expect(unitOf(server).baskets.filter((b) => b.serial_number === serial)).toHaveLength(1);
+      for (const [id, location] of [[99101, 'L1'], [99102, 'L2']] as const) {
+        const found = unitOf(server).baskets.filter((b) => b.dravelin_id === id);
+        expect(found).toHaveLength(1);
+        expect(found[0].location).toBe(location);
+      }
+      const events = storedEvents(server.store).map((e) => String(e.fields.message ?? e.fields.notice));
+      expect(events.sort()).toEqual(['first', 'first', 'second', 'second']);
+      expect(await storeKeys(page, 'NOTE_')).toEqual([]);
+      expect(await storeKeys(page, 'REPORT_')).toEqual([]);
+      expect(await storeKeys(page, 'new_basket_')).toEqual([]);
+    });
+  }
+});
