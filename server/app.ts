@@ -52,6 +52,7 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 import { registerNontreskRoutes } from './routes-nontresk';
@@ -158,6 +159,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
   registerNontreskRoutes(api, store);

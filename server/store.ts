@@ -4,6 +4,7 @@ import type { RequestLogEntry } from './app';
 import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
+import { applyMoveSeed, type LooseBaskets } from './seed/move';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -50,6 +51,8 @@ export class Store {
   /** Unix seconds of the last change of the server's data. */
   dataStamp = 0;
   units = new Map<number, Unit>();
+  /** Baskets in no unit's list: Tresk's unregistered ones (customer_id 0) and units' unassigned ones. */
+  loose: LooseBaskets = [];
   users: SeedUser[] = [];
   sessions = new Map<string, Session>();
   words: MemberWords = memberWords();
@@ -66,6 +69,7 @@ export class Store {
     this.large = !!opts.large;
     this.words = memberWords();
     const units = buildDemoUnits();
+    this.loose = applyMoveSeed(units);
     if (this.large) {
       const big = buildLargeUnit();
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;

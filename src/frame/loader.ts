@@ -26,6 +26,12 @@ export function definePageModule(name: string, load: ModuleLoader | null): void 
 /** The page objects that are loaded, by page name (at most the current one). */
 export const pageObjects: Record<string, PageObject> = {};
 
+/** Shared scripts that keep something over the page (the date-time panel) close it on every change. */
+const pageChangeHooks: (() => void)[] = [];
+export function onPageChange(hook: () => void): void {
+  if (!pageChangeHooks.includes(hook)) pageChangeHooks.push(hook);
+}
+
 /** Counts page changes so that a module arriving late for an abandoned change is ignored. */
 let changeSerial = 0;
 
@@ -98,6 +104,7 @@ export function fnLoadContent2(name: string): void {
   G.aAppHistory = historyAfterChange(G.aAppHistory, name, (G.oModuleParams ?? '') as PageParams);
   G.aHistoryClone = G.aAppHistory.slice();
 
+  for (const hook of pageChangeHooks) hook();
   fnShowTipps(false);
   fnLockPage(false);
   fnWait(true);

@@ -211,8 +211,8 @@ export function fnIsTreskBasket(basket: BasketRecord | null | undefined): boolea
 
 const FM_PREFIX = 'FM: ';
 
-/** One machine type without its "FM: " marks and surrounding blanks. */
-function cleanMachineType(entry: string): string {
+/** One machine type without its "FM: " marks and surrounding blanks, as the normaliser leaves it. */
+export function fnCleanMachineType(entry: string): string {
   let s = entry;
   // Repeat so that a second application finds nothing left to remove.
   while (s.includes(FM_PREFIX)) s = s.replace(FM_PREFIX, '');
@@ -243,7 +243,7 @@ function normaliseOne(basket: BasketRecord): void {
   const cleaned: string[] = [];
   for (const e of list) {
     for (const part of e.split(',')) {
-      const c = cleanMachineType(part);
+      const c = fnCleanMachineType(part);
       if (c !== '') cleaned.push(c);
     }
   }

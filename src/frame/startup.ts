@@ -11,7 +11,7 @@ import { DESKTOP_DEVICE_INFO } from '../platform/common';
 import { clearLoginCredentials, loadGroup, loadRegistration } from './login-records';
 
 /** The components the start chain waits for, in this order. */
-export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Zoom', 'webworker'];
+export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Calendar', 'Zoom', 'webworker'];
 
 export const startState = { moduleRetries: 0 };
 

@@ -16,6 +16,7 @@ import { html, render } from 'lit-html';
 import { fnSlideX, removeSplash } from './show';
 import type { PageObject } from './page';
 import { component } from './components';
+import type { Calendar } from '../scripts/calendar';
 
 /** A plain page that shows its name and parameters, for navigation tests. */
 function defineTestPage(name: string): void {
@@ -30,6 +31,29 @@ function defineTestPage(name: string): void {
           if (header) render(html`<span class="title">${name}</span>`, header);
           if (page.oContent) render(html`<div class="testpage" data-page=${name}>${JSON.stringify(params)}</div>`, page.oContent);
           // Loaded while the splash is still up, it takes over from it as a first page does.
+          removeSplash();
+          fnSlideX();
+        },
+      };
+      return page;
+    },
+  }));
+}
+
+/** A page with one date field in its form, for the date-time picker's tests. */
+function defineCalendarTestPage(name: string, field: string, preset?: string): void {
+  definePageModule(name, async () => ({
+    createPage: () => {
+      const page: PageObject = {
+        fnPageInit() {
+          const n = G.iActivePage;
+          page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+          const header = document.getElementById(`header${n}`);
+          if (header) render(html`<span class="title">${name}</span>`, header);
+          const calendar = component('Calendar') as typeof Calendar;
+          if (page.oContent) render(html`<form class="caltestform">${calendar.calendarInit(field, preset)}</form>`, page.oContent);
+          page.oForm = page.oContent?.querySelector('form') ?? null;
+          calendar.calendarCreate(page);
           removeSplash();
           fnSlideX();
         },
@@ -67,6 +91,7 @@ export function installTestHook(): void {
     fnAddLog,
     encodeParams,
     defineTestPage,
+    defineCalendarTestPage,
     get webworker() {
       return component('webworker');
     },

@@ -8,6 +8,7 @@ import { fnAutoLogin } from './network';
 import { fnMaterial } from './fnMaterial';
 import { Zoom } from './zoom';
 import { webworker } from './webworker';
+import { Calendar } from './calendar';
 
 registerComponent('fnSetStyles', fnSetStyles);
 registerComponent('fnAutoLogin', fnAutoLogin);
@@ -16,5 +17,6 @@ registerComponent('freader', freader);
 registerComponent('fnCreateFolder', fnCreateFolder);
 registerComponent('tools', tools);
 registerComponent('fnMaterial', fnMaterial);
+registerComponent('Calendar', Calendar);
 registerComponent('Zoom', Zoom);
 registerComponent('webworker', webworker);

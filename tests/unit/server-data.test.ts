@@ -125,11 +125,14 @@ describe('demo seed', () => {
 
   it.each([1207, 1208, 1209])('unit %i: fitted baskets point at distinct screens of their own unit, the others at none', (id) => {
     const u = s.store.unit(id)!;
-    const screenIds = new Set(u.screens.map((x) => x.componentId));
+    // The server may send a screen id as its text; the main unit has one such basket on purpose.
+    const screenIds = new Set(u.screens.map((x) => String(x.componentId)));
     const attached = u.baskets.filter((b) => b.status === 'attached');
     expect(attached.length).toBeGreaterThan(0);
-    expect(attached.every((b) => screenIds.has(b.parentComponentId as number))).toBe(true);
-    expect(new Set(attached.map((b) => b.parentComponentId)).size).toBe(attached.length);
+    expect(attached.every((b) => screenIds.has(String(b.parentComponentId)))).toBe(true);
+    expect(attached.filter((b) => typeof b.parentComponentId === 'string')).toHaveLength(id === 1207 ? 1 : 0);
+    // Only the main unit lists one screen under two baskets, on purpose.
+    expect(new Set(attached.map((b) => String(b.parentComponentId))).size).toBe(attached.length - (id === 1207 ? 1 : 0));
     expect(u.baskets.filter((b) => b.status !== 'attached').every((b) => b.parentComponentId === '')).toBe(true);
     // Some screens stand empty.
     expect(attached.length).toBeLessThan(u.screens.length);
