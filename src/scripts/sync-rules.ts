@@ -156,13 +156,6 @@ export function fnReportFieldParts(fields: unknown): [string, string][] {
   return Object.entries(fields as Record<string, unknown>).map(([k, v]) => [k, SLOT_FIELDS.has(k) ? fnSlotText(v) : asText(v)]);
 }
 
-/** The local date and time as YYYY-MM-DD HH:MM:SS. */
-export function fnDateTimeString(ms = Date.now()): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 /** The server path of a stored note: baskets by their component, everything else by its screen; the id as one path segment. */
 export function fnNotePath(note: Record<string, unknown>): string {
   const id = encodeURIComponent(asText(note.component_id));

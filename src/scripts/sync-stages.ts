@@ -30,8 +30,8 @@ import {
 } from './outbox';
 import { fnNontreskCreateForm, CREATE_NONTRESK_PATH } from './basket-nontresk';
 import { fnReadPhotoParts, fnRemovePhotoFiles } from './photos';
+import { fnGetDateTimeString } from './calendar';
 import {
-  fnDateTimeString,
   fnDumpHolds,
   fnNoteFieldParts,
   fnNotePath,
@@ -505,7 +505,7 @@ const SENDERS: Record<OutboxKind, SenderSpec> = {
     fields: (v) => [
       ...fnReportFieldParts(v.fields),
       ['notice', typeof v.notice === 'string' ? v.notice : ''],
-      ['timestamp', typeof v.timestamp === 'string' ? v.timestamp : fnDateTimeString()],
+      ['timestamp', typeof v.timestamp === 'string' ? v.timestamp : fnGetDateTimeString()],
       ['event_type', 'report'],
       ['event_source', 'Dravelin-App'],
     ],
