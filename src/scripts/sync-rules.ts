@@ -89,6 +89,29 @@ export function fnCopyHoldsLocal(local: BasketRecord, copy: BasketRecord): boole
   return true;
 }
 
+/**
+ * The lookup of fnServerCopy over a list indexed once: the first entry of
+ * each dravelin id, component id (by number) and serial number.
+ */
+export function fnServerCopyIndex(dump: readonly BasketRecord[]): (local: BasketRecord) => ServerCopy {
+  const by = { dravelin_id: new Map<number, BasketRecord>(), component_id: new Map<number, BasketRecord>() };
+  const serials = new Map<string, BasketRecord>();
+  for (const d of dump) {
+    if (!d || typeof d !== 'object') continue;
+    for (const f of ['dravelin_id', 'component_id'] as const) {
+      const n = fnIdNumber(d[f]);
+      if (n !== null && !by[f].has(n)) by[f].set(n, d);
+    }
+    if (typeof d.serial_number === 'string' && d.serial_number !== '' && !serials.has(d.serial_number)) serials.set(d.serial_number, d);
+  }
+  return (local) => {
+    const key = fnBasketKey(local);
+    if (!key) return { kind: 'nokey' };
+    const copy = key.field === 'serial_number' ? serials.get(key.value) : by[key.field].get(key.value);
+    return copy ? { kind: 'found', copy } : { kind: 'none' };
+  };
+}
+
 export type UpdateDecision =
   | { kind: 'skip' }
   | { kind: 'missing' }
@@ -96,9 +119,9 @@ export type UpdateDecision =
   | { kind: 'post' };
 
 /** What the update stage does with one local basket. */
-export function fnUpdateDecision(local: BasketRecord, dump: readonly BasketRecord[]): UpdateDecision {
+export function fnUpdateDecision(local: BasketRecord, dump: readonly BasketRecord[] | ((local: BasketRecord) => ServerCopy)): UpdateDecision {
   if (!local || typeof local !== 'object' || !fnIsUsableId(local.dravelin_id)) return { kind: 'skip' };
-  const found = fnServerCopy(local, dump);
+  const found = typeof dump === 'function' ? dump(local) : fnServerCopy(local, dump);
   if (found.kind === 'nokey') return { kind: 'missing' };
   if (found.kind === 'found' && fnServerIsNewer(local, found.copy)) {
     return fnCopyHoldsLocal(local, found.copy) ? { kind: 'skip' } : { kind: 'conflict', copy: found.copy };

@@ -37,6 +37,7 @@ import {
   fnNotePath,
   fnOccupancy,
   fnReportFieldParts,
+  fnServerCopyIndex,
   fnUpdateDecision,
   fnUploadList,
   fnWholeRecordFields,
@@ -345,29 +346,35 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
       if (!h.alive()) return;
       fnLockPage(true, true);
       const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
+      const find = fnServerCopyIndex(dump);
       let i = 0;
       const next = (): void => {
-        if (!h.alive()) return;
-        if (i >= list.length) return done();
-        const basket = list[i++];
-        const decision = fnUpdateDecision(basket, dump);
-        if (decision.kind === 'skip') return next();
-        if (decision.kind === 'missing') {
-          h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'timestamp_error', error_text: '#timestampMissing' });
-          return next();
+        // Baskets that need no request are worked off in slices, so a long run of them never holds the page.
+        for (let n = 0; n < 500; n++) {
+          if (!h.alive()) return;
+          if (i >= list.length) return done();
+          const basket = list[i++];
+          const decision = fnUpdateDecision(basket, find);
+          if (decision.kind === 'skip') continue;
+          if (decision.kind === 'missing') {
+            h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'timestamp_error', error_text: '#timestampMissing' });
+            continue;
+          }
+          if (decision.kind === 'conflict' && !fnIsPendingEdit(basket.dravelin_id)) {
+            h.book({
+              serial_number: text(basket.serial_number),
+              dravelin_id: basket.dravelin_id,
+              error_type: 'timestamp_error',
+              error_text: '#timestampError',
+              last_edit_username: text(decision.copy.last_edit_username),
+              datetime: text(decision.copy.datetime),
+            });
+            continue;
+          }
+          post(basket, next);
+          return;
         }
-        if (decision.kind === 'conflict' && !fnIsPendingEdit(basket.dravelin_id)) {
-          h.book({
-            serial_number: text(basket.serial_number),
-            dravelin_id: basket.dravelin_id,
-            error_type: 'timestamp_error',
-            error_text: '#timestampError',
-            last_edit_username: text(decision.copy.last_edit_username),
-            datetime: text(decision.copy.datetime),
-          });
-          return next();
-        }
-        post(basket, next);
+        setTimeout(next, 0);
       };
       next();
     },
@@ -388,11 +395,12 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
             if (fnIsPendingEdit(basket.dravelin_id)) fnPendingEdit(basket.dravelin_id, false);
             if (fnIsAccepted(answer.value)) h.log(`UPDATE: ${fnShortSerial(basket.serial_number)} ${text(basket.name)}`);
             else h.book(refusalError(basket, answer.value, text(answer.value.error)));
-            later(next);
+            // The request calls back 5 ms after its answer: the next post starts then.
+            next();
             return;
           case 'refused':
             h.book(refusalError(basket, answer.value, answer.status));
-            later(next);
+            next();
             return;
           case 'notJson':
             return h.fail('#ERROR_1');

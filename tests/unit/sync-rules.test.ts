@@ -8,6 +8,7 @@ import {
   fnOccupancy,
   fnReportFieldParts,
   fnServerCopy,
+  fnServerCopyIndex,
   fnSlotText,
   fnUpdateDecision,
   fnUploadList,
@@ -63,6 +64,8 @@ describe('server copy and update decision', () => {
     const r = fnServerCopy(b(fields), dump);
     if (found === null) expect(r.kind).toBe('none');
     else expect(r.kind === 'found' && r.copy.dravelin_id).toBe(found);
+    // The index the update stage uses finds the same.
+    expect(fnServerCopyIndex(dump)(b(fields))).toEqual(r);
   });
 
   it('has no key without ids or serial', () => {
