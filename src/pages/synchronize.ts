@@ -76,6 +76,8 @@ export function createPage(): PageObject {
   let ownRequest: PendingRequest | null = null;
   /** The run being made is the full one (its bar stays hidden after it). */
   let fullRun = false;
+  /** The full run has passed its fetch and cleared the form: there is no way back to the buttons. */
+  let cleared = false;
 
   const sender = (name: ModuleName): OutboxSender | null => {
     const m = page.modules[name];
@@ -323,6 +325,7 @@ export function createPage(): PageObject {
       if (!page.bWriteAccess) return;
       fnShowTipps(false);
       fullRun = true;
+      cleared = false;
       const h = beginRun();
       hooks = h;
       page.oBasketDump = [];
@@ -330,6 +333,7 @@ export function createPage(): PageObject {
         if (!h.alive()) return;
         page.oBasketDump = dump;
         page.oContent?.replaceChildren();
+        cleared = true;
         hideBar();
         page.aErrors = [];
         fnCreateForeignBaskets(h, dump, () => {
@@ -395,7 +399,7 @@ export function createPage(): PageObject {
       const h = hooks;
       if (!h || !h.alive()) return;
       endRun(true);
-      if (fullRun) hideBar();
+      if (fullRun && cleared) hideBar();
       if (page.aErrors.length === 0) {
         fnAddToContent(html`${tr('Synchronisierung erfolgreich')}: ${fnLocalDateTimeFromSec(G.oRefresh.lastUpdate)}`, page.oContent);
       } else page.fnShowErrors(true);
@@ -424,9 +428,11 @@ export function createPage(): PageObject {
       const text = typeof message === 'string' ? message : 'Netzwerkfehler';
       ownRequest?.abort();
       ownRequest = null;
-      if (fullRun) hideBar();
+      // Stopped before anything was uploaded, the buttons stay for another try.
+      if (fullRun && cleared) hideBar();
       fnAddLog('synchronisation stopped: ' + text);
-      fnMessage(true, tr(text));
+      // The code of an answer that is no list is shown as it stands.
+      fnMessage(true, text === 'NO_OBJECT' ? text : tr(text));
       endRun(false);
     },
   };

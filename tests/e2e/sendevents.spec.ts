@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { storedEvents } from '../../server/routes-sync';
 import { requests } from './login-steps';
 import { popupText, type AppHook } from './helpers';
-import { noteEntry, openSync, owner, phoneWithCopy, released, reportEntry, run, storeEntries, storeKeys, unitOf } from './sync-helpers';
+import { logLines, noteEntry, openSync, owner, phoneWithCopy, released, reportEntry, run, storeEntries, storeKeys, unitOf } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
 
@@ -64,6 +64,14 @@ test.describe('simulated phone', () => {
     expect(storedEvents(server.store)).toHaveLength(2);
     expect(await photosLeft(page, ['PIC-1.jpg', 'PIC-2.jpg', 'PIC-3.jpg', 'PIC-4.jpg', 'PIC-9.jpg'])).toEqual(['PIC-9.jpg']);
     expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000003']);
+    const lines = await logLines(page);
+    expect(lines.slice(lines.indexOf('Meldungen: 2'))).toEqual([
+      'Meldungen: 2',
+      'Meldungen senden',
+      'Meldung gesendet',
+      'Zustandsreport: 0',
+      expect.stringMatching(/^Synchronisierung erfolgreich: /),
+    ]);
     expect(await released(page)).toBe(true);
   });
 

@@ -418,3 +418,70 @@ test.describe('the app restarted while a request is held, then a second run', ()
     });
   }
 });
+
+test.describe('the run\'s lock', () => {
+  test('no page change passes while a run is under way, and closing a box does not free the page', async ({ page, openApp, server }) => {
+    await phoneWithCopy(page, openApp, server);
+    await changeLocal(page, []);
+    await openSync(page);
+    server.faults.set('api/basket/edit', { kind: 'noheaders', ms: 1500 });
+    await page.click('[data-action=sync]');
+    await expect.poll(() => requests(server, 'api/basket/edit').length).toBeGreaterThan(0);
+    const history = await page.evaluate(() => JSON.stringify((window as unknown as Win).__dravelin.G.aAppHistory));
+    await page.evaluate(() => {
+      const d = (window as unknown as Win).__dravelin;
+      d.G.bPageReady = true;
+      d.fnLoadContent('home');
+      d.fnLoadBackStep();
+      d.fnMessage(true, 'x');
+      d.fnMessage(false);
+    });
+    expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.sModule)).toBe('synchronize');
+    expect(await page.evaluate(() => JSON.stringify((window as unknown as Win).__dravelin.G.aAppHistory))).toBe(history);
+    await expect(page.locator('.synclock')).toHaveCount(1);
+    await runEnd(page);
+    expect(await popupText(page)).toBe('Netzwerkfehler');
+    expect(await released(page)).toBe(true);
+    await expect(page.locator('.synclock')).toHaveCount(0);
+  });
+
+  test('a refused re-login during the run still reaches the login page', async ({ page, openApp, server }) => {
+    await phoneWithCopy(page, openApp, server);
+    await changeLocal(page, []);
+    await openSync(page);
+    // The update stage's session check finds the session gone, and the stored password no longer works.
+    server.faults.set('api/user/isLogged', { kind: 'expired' });
+    server.store.patch({ user: 'writer', set: { password: 'changed' } });
+    await page.click('[data-action=sync]');
+    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'login', undefined, { timeout: 20_000 });
+    await expect(page.locator('.synclock')).toHaveCount(0);
+    expect(requests(server, 'api/basket/edit')).toHaveLength(0);
+  });
+
+  test('a taken-over basket in a free screen is moved there, without a problem line', async ({ page, openApp, server }) => {
+    await phoneWithCopy(page, openApp, server);
+    const unit = unitOf(server);
+    const free = unit.screens.find((s) => !unit.baskets.some((b) => b.parentComponentId === s.componentId))!;
+    const taken = addUnassigned(server, 99301, '000000000993010');
+    await changeLocal(page, [], [{ ...taken, status: 'attached', parentComponentId: String(free.componentId) }]);
+    await openSync(page);
+    await run(page);
+    expect(requests(server, 'api/basket/move').map((m) => m.fields)).toEqual([{ basket_id: '99301', new_status: 'attached' }]);
+    expect(requests(server, 'api/basket/edit').find((e) => e.fields.dravelin_id === '99301')?.fields.parentComponentId).toBe(String(free.componentId));
+    await expect(page.locator('.sync-syncerror')).toHaveCount(0);
+    expect((await logLines(page)).at(-1)).toMatch(/^Synchronisierung erfolgreich/);
+    expect(await released(page)).toBe(true);
+  });
+});
+
+test('a server list that is no list stops the run with "NO_OBJECT" before anything is uploaded; the buttons stay', async ({ page, openApp, server }) => {
+  await phoneWithCopy(page, openApp, server);
+  await storeEntries(page, { 'new_basket_OR-1': foreignEntry('OR-1') });
+  await openSync(page);
+  server.faults.set('api/screening-unit/get', { kind: 'body', type: 'application/json', body: '{"error":0}' });
+  await run(page);
+  expect(await popupText(page)).toBe('NO_OBJECT');
+  expect(requests(server, 'api/basket/create/nontresk')).toHaveLength(0);
+  expect(await released(page)).toBe(true);
+  await expect(page.locator('[data-action=sync]')).toBeVisible();
+});
