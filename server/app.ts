@@ -52,9 +52,11 @@ import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
 import { PatchError, Store } from './store';
 import { registerRoutes } from './routes';
+import { registerRegisterRoutes } from './routes-register';
 import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
+import { registerEventRoutes } from './routes-events';
 import { registerNontreskRoutes } from './routes-nontresk';
 import { registerSyncRoutes } from './routes-sync';
 
@@ -159,9 +161,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   if (opts.test) registerControl(api, store, faults);
   registerRoutes(api, store);
+  registerRegisterRoutes(api, store);
   registerMoveRoutes(api, store);
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
+  registerEventRoutes(api, store);
   registerNontreskRoutes(api, store);
   // Last: it fills in only the paths no other route file has taken.
   registerSyncRoutes(api, store);

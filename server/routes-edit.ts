@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
+import { appendEvent, editEvents } from './routes-events';
 import type { Session, Store } from './store';
 import type { BasketRecord, LifetimeInfo } from './seed/types';
 
@@ -113,12 +114,14 @@ export function registerEditRoutes(api: FastifyInstance, store: Store): void {
       if (!t.ok) return refuse(reply, 3, `INVALID_VALUE: ${name}`, basket);
       changes.push([name, t.value]);
     }
+    const events = editEvents(basket, Object.fromEntries(changes));
     for (const [name, value] of changes) {
       if (name === 'lifetime') setLifetime(basket, value as number);
       else if (name === 'lifetime_info' && changes.some(([n]) => n === 'lifetime')) continue;
       else record[name] = value;
     }
     store.touchBasket(basket, session.user.username);
+    appendEvent(store, basket.dravelin_id, ...events);
     return reply.send({ error: 0, errorText: '', answer: { dravelin_id: basket.dravelin_id } });
   });
 }

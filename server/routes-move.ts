@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formField, idOf, LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
+import { appendEvent, moveEvent } from './routes-events';
 import type { Store } from './store';
 import type { BasketRecord, ScreenRecord, Unit } from './seed/types';
 
@@ -140,6 +141,7 @@ export function registerMoveRoutes(api: FastifyInstance, store: Store): void {
       if (holder) return refuse(MOVE_ERRORS.screenOccupied, `SCREEN_OCCUPIED: ${screen.name}`, { serial_number: holder.serial_number });
     }
 
+    const before = { status: basket.status, parent: basket.parentComponentId };
     if (unassigned) takeIntoUnit(store, unit, unassigned);
     applyMove(unit, basket, status, screen, fromPage ? field('lifetime') : undefined);
     if (fromPage) {
@@ -147,6 +149,10 @@ export function registerMoveRoutes(api: FastifyInstance, store: Store): void {
       (basket as unknown as Record<string, unknown>).notice = field('notice') ?? '';
     }
     store.touchBasket(basket, username);
+    // A move that changes nothing (the synchronisation run sends every status again) records no event.
+    const moved = before.status !== basket.status || before.parent !== basket.parentComponentId;
+    const event = moved ? moveEvent(status, screen ?? unit.screens.find((x) => x.componentId === basket.parentComponentId)) : null;
+    if (event) appendEvent(store, basket.dravelin_id, { ...event, component_name: basket.name_org || basket.name, organisation_name: unit.customer_name });
     return { error: 0, answer: { basket_id: basket.dravelin_id } };
   });
 }

@@ -5,6 +5,7 @@ import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
+import { buildTreskPool } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
 
@@ -69,7 +70,7 @@ export class Store {
     this.large = !!opts.large;
     this.words = memberWords();
     const units = buildDemoUnits();
-    this.loose = applyMoveSeed(units);
+    this.loose = [...applyMoveSeed(units), ...buildTreskPool()];
     if (this.large) {
       const big = buildLargeUnit();
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;

@@ -5,12 +5,13 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
-import { fnLockPage, fnMessageOnEmptyPage, fnSlideX } from '../frame/show';
+import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
 import { encodeParams } from '../frame/params';
 import { tr, trPrefix } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
+import { fnIdNumber } from '../frame/ids';
 import { fnFindBasketIndex, fnIsTreskBasket, fnShortSerial, fnUpdateMachineAbbreviations, type BasketRecord } from '../frame/records';
 import type { PermissionName } from '../frame/login-records';
 import { platform } from '../platform/index';
@@ -27,6 +28,9 @@ import {
   fnNotePreview,
   fnTitleSerial,
 } from '../scripts/basket-rules';
+import { fnMemberChoices, fnOffersMemberMove, fnWithoutBasket } from '../scripts/member-move';
+import { fnHasUnsyncedChanges, fnStoreBasketList } from '../scripts/fnMaterial';
+import { fnServerText } from '../scripts/refusals';
 
 const STORE_GROUP_BASKETS = 'groupBaskets';
 
@@ -46,7 +50,14 @@ interface BasketInfoPage extends PageObject {
   fnPageSetup(): void;
   fnExpand(pos: number): void;
   fnShowBasketHistory(): void;
-  fnGetSingleCustomerBaskets(customerId: unknown, followUp: () => void): void;
+  /** `onFailure`, when given, takes a failed load in place of the empty page (the helper has shown its message). */
+  fnGetSingleCustomerBaskets(customerId: unknown, followUp: () => void, onFailure?: (why: 'notList' | 'request') => void): void;
+  fnMoveBasket(): void;
+  fnClearSelectError(): void;
+  fnCheckBasketSelection(): void;
+  fnMoveBasketExec(): void;
+  fnGetGroupBaskets(pos?: number): void;
+  fnUpdateCustomerBaskets(): void;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -222,6 +233,10 @@ export function createPage(): PageObject {
     }
   }
 
+  /** The basket's dravelin id for the move, and the unit chosen in the popup. */
+  let moveId: number | null = null;
+  let chosenUnit = '';
+
   const page: BasketInfoPage = {
     oContent: null,
     oParams: {},
@@ -255,7 +270,7 @@ export function createPage(): PageObject {
       else page.fnGetSingleCustomerBaskets(p.customer_id, () => page.fnPageSetup());
     },
 
-    fnGetSingleCustomerBaskets(customerId, followUp) {
+    fnGetSingleCustomerBaskets(customerId, followUp, onFailure) {
       fnXhrRequest(
         'GET',
         G.sDataUrl + 'api/basket/get',
@@ -269,7 +284,8 @@ export function createPage(): PageObject {
           if (G.scope !== page) return;
           if (!Array.isArray(value)) {
             fnAddLog(`api/basket/get of unit ${String(customerId)}: the answer is no list`);
-            noData();
+            if (onFailure) onFailure('notList');
+            else noData();
             return;
           }
           const names = G.oUserReg?.groupCustomers ?? {};
@@ -279,7 +295,9 @@ export function createPage(): PageObject {
         },
         { customer_id: customerId, phpsessid: G.oUserReg?.session ?? '', tstamp: Date.now() },
         () => {
-          if (G.scope === page) noData();
+          if (G.scope !== page) return;
+          if (onFailure) onFailure('request');
+          else noData();
         },
       );
     },
@@ -326,6 +344,14 @@ export function createPage(): PageObject {
 
       const snapshot = encodeParams(p);
       const files = own && Array.isArray(basket.files) && basket.files.length > 0;
+      // The move's address names the basket by its dravelin id: the parameters', else the found basket's.
+      moveId = fnIdNumber(p.dravelin_id) ?? fnIdNumber(basket.dravelin_id);
+      const moveOffered = fnOffersMemberMove(
+        { status: basket.status, dravelin_id: moveId ?? undefined },
+        page.bWriteAccess && own,
+        G.oUserReg?.groupCustomers,
+        fnGetPermission('basket_move_to_other_group_customer'),
+      );
       const content = page.oContent;
       if (!content) return;
       render(
@@ -349,6 +375,11 @@ export function createPage(): PageObject {
             <img class="bi-clock" src="myicons/ic_time_top.png" alt="" /><span>${tr('Zustandsreport')}</span
             ><img class="bi-arrow" src="myicons/ic_next.png" alt="" />
           </div>
+          ${moveOffered
+            ? html`<div class="bi-entry bi-membermove" data-action="membermove" @click=${() => page.fnMoveBasket()}>
+                <span>${tr('Siebkorb zuordnen')}</span>
+              </div>`
+            : nothing}
         </div>`,
         content,
       );
@@ -367,6 +398,118 @@ export function createPage(): PageObject {
 
     fnShowBasketHistory() {
       fnLoadContent('baskethistory', encodeParams(page.oParams));
+    },
+
+    fnMoveBasket() {
+      const p = page.oParams;
+      const choices = fnMemberChoices(G.oUserReg?.groupCustomers, p.customer_id);
+      const serial = typeof p.serial_number === 'string' || typeof p.serial_number === 'number' ? String(p.serial_number) : '';
+      chosenUnit = '';
+      fnLockPage(true, false);
+      fnShowTipps(
+        true,
+        html`<div class="bi-move">
+          <div class="bi-movetext">${tr('#moveToMember')}${'\u00a0(\u00a0'}${tr('Serialnummer')}${':\u00a0' + serial + '\u00a0)'}</div>
+          <form id="move_form" @submit=${(e: Event) => e.preventDefault()}>
+            <select id="move_select" name="move_select" @change=${() => page.fnClearSelectError()}>
+              ${choices.map((c) => html`<option value=${c.value}>${c.label}</option>`)}
+            </select>
+          </form>
+          <div class="bi-movebuttons">
+            <button type="button" class="button green" data-action="next" @click=${() => page.fnCheckBasketSelection()}>${tr('Weiter')}</button>
+            <button type="button" class="button red" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
+          </div>
+          <div id="move_error" class="bi-moveerror" style="display:none">${tr('Kein Mitglied ausgewählt')}</div>
+        </div>`,
+        { viewTime: 0, style: { width: 'auto', 'max-width': '90%', 'background-color': '#fff' } },
+      );
+    },
+
+    fnClearSelectError() {
+      const line = document.getElementById('move_error');
+      if (line) line.style.display = 'none';
+    },
+
+    fnCheckBasketSelection() {
+      const select = document.getElementById('move_select') as HTMLSelectElement | null;
+      const value = select?.value ?? '';
+      if (value === '') {
+        const line = document.getElementById('move_error');
+        if (line) line.style.display = 'block';
+        return;
+      }
+      chosenUnit = value;
+      fnLockPage(true, true);
+      page.fnMoveBasketExec();
+    },
+
+    fnMoveBasketExec() {
+      const unit = chosenUnit;
+      fnXhrRequest(
+        'GET',
+        `${G.sDataUrl}api/basket/moveToCustomer/${String(moveId)}/${encodeURIComponent(unit)}`,
+        (text: string) => {
+          if (G.scope !== page) return;
+          let value: unknown;
+          try {
+            value = JSON.parse(text);
+          } catch {
+            value = undefined;
+          }
+          if (isObject(value) && value.error === 0) {
+            fnShowTipps(false);
+            if (page.millsSelected.length > 0) {
+              setTimeout(() => {
+                fnLockPage(true, true);
+                page.fnGetGroupBaskets(0);
+              }, 5);
+            } else fnLoadContent('baskets');
+            return;
+          }
+          // Exactly these words in every language, then what the server said, as text.
+          const words = fnServerText(value);
+          fnMessage(true, words !== '' ? html`Fehler beim Speichern<br />${words}` : 'Fehler beim Speichern');
+        },
+        { phpsessid: G.oUserReg?.session ?? '', tstamp: Date.now() },
+      );
+    },
+
+    fnGetGroupBaskets(pos = 0) {
+      const mills = page.millsSelected;
+      if (pos >= mills.length) {
+        for (const entry of Object.values(G.groupBaskets)) {
+          if (entry && Array.isArray(entry.baskets)) fnUpdateMachineAbbreviations(entry.baskets);
+        }
+        page.fnUpdateCustomerBaskets();
+        return;
+      }
+      page.fnGetSingleCustomerBaskets(
+        mills[pos],
+        () => page.fnGetGroupBaskets(pos + 1),
+        (why) => {
+          // The chain ends here: the units loaded so far stay, the own list is untouched; closing the message frees the page.
+          if (why === 'notList') fnMessage(true, tr('#ERROR_1'));
+        },
+      );
+    },
+
+    fnUpdateCustomerBaskets() {
+      const key = fnGroupKey(G.groupBaskets, G.oUserReg?.customer_id);
+      const entry = key !== null ? G.groupBaskets[key] : undefined;
+      if (entry && Array.isArray(entry.baskets)) {
+        if (fnHasUnsyncedChanges()) {
+          // Changes not yet sent live only in the local copy: only the moved basket leaves it.
+          const out = Array.isArray(G.aBaskets) ? fnWithoutBasket(G.aBaskets, moveId) : null;
+          if (out?.removed) {
+            G.aBaskets = out.list;
+            void fnStoreBasketList();
+          }
+        } else {
+          G.aBaskets = structuredClone(entry.baskets);
+        }
+      }
+      fnLockPage(false);
+      fnLoadContent('groupbaskets', { millsSelected: page.millsSelected.slice() });
     },
   };
   return page;

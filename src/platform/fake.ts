@@ -589,6 +589,7 @@ export class FakeBrowserRef extends BrowserRef {
   constructor(
     readonly url: string,
     readonly size?: WindowSize,
+    readonly options?: string,
   ) {
     super();
   }
@@ -599,8 +600,8 @@ export class FakeBrowserRef extends BrowserRef {
 
 export class FakeBrowser implements InAppBrowser {
   readonly opened: FakeBrowserRef[] = [];
-  open(url: string, size?: WindowSize): FakeBrowserRef {
-    const ref = new FakeBrowserRef(url, size);
+  open(url: string, size?: WindowSize, options?: string): FakeBrowserRef {
+    const ref = new FakeBrowserRef(url, size, options);
     this.opened.push(ref);
     return ref;
   }

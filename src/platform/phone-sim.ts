@@ -5,10 +5,21 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
 import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
-import type { Device, Platform } from './types';
+import type { Device, FileOpener, InAppBrowser, Platform, WindowSize } from './types';
+
+export interface OpenerCall {
+  path: string;
+  mimeType: string;
+}
+
+export interface BrowserCall {
+  url: string;
+  size?: WindowSize;
+  options?: string;
+}
 
 export interface PhoneSimControls {
   /** Presses the hardware back button; true when a handler cancelled the event. */
@@ -22,6 +33,10 @@ export interface PhoneSimControls {
   readonly statusBarCalls: StatusBarCall[];
   /** True once the app asked to end itself. */
   readonly exitCalled: boolean;
+  /** Every file the app handed to the file opener, in order. */
+  readonly openerCalls: OpenerCall[];
+  /** Every address the app opened in the in-app browser, in order. */
+  readonly browserCalls: BrowserCall[];
 }
 
 declare global {
@@ -70,9 +85,24 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
   };
   // The web Browser plugin reports no closing: a window with a close poll, which
   // also shows the app's own files (they live in IndexedDB here).
-  const browser = createWindowBrowser({
+  const windowBrowser = createWindowBrowser({
     resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
   });
+  const browserCalls: BrowserCall[] = [];
+  const browser: InAppBrowser = {
+    open(url, size, options) {
+      browserCalls.push({ url, size, options });
+      return windowBrowser.open(url, size, options);
+    },
+  };
+  const capOpener = createCapFileOpener();
+  const openerCalls: OpenerCall[] = [];
+  const fileOpener: FileOpener = {
+    open(path, mimeType) {
+      openerCalls.push({ path, mimeType });
+      return capOpener.open(path, mimeType);
+    },
+  };
 
   window.__phoneSim = {
     fireBackButton: () => app.fire('backbutton')?.defaultPrevented ?? false,
@@ -84,9 +114,11 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     get exitCalled() {
       return app.exitCalled;
     },
+    openerCalls,
+    browserCalls,
   };
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
   const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
-  return createPhonePlatform(name, { app, statusBar, device, browser, credentials });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials });
 }

@@ -113,8 +113,11 @@ export interface WindowSize {
 }
 
 export interface InAppBrowser {
-  /** `size` is for the desktop's window; a phone's browser view fills the screen. */
-  open(url: string, size?: WindowSize): InAppBrowserRef;
+  /**
+   * `size` is for the desktop's window; a phone's browser view fills the screen.
+   * `options` is the viewer's option text ("location=no,clearcache=yes,..."), for the phone's view.
+   */
+  open(url: string, size?: WindowSize, options?: string): InAppBrowserRef;
 }
 
 export interface StatusBar {

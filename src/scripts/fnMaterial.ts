@@ -536,6 +536,11 @@ export interface MergeOptions {
    * already has, so an earlier change of the same basket made offline stays.
    */
   fields?: readonly string[];
+  /**
+   * Every record of the same basket is removed and the merged one is put at
+   * the end of the list (a basket that has just come into the unit).
+   */
+  atEnd?: boolean;
 }
 
 /**
@@ -551,13 +556,17 @@ export function fnMergeSavedBaskets(received: readonly BasketRecord[], opts: Mer
   const partial = opts.fields && fnHasUnsyncedChanges() ? [...opts.fields, ...SERVER_STAMP_FIELDS] : null;
   for (const raw of fnUpdateMachineAbbreviations(received.filter((b) => b !== null && typeof b === 'object').map((b) => structuredClone(b)))) {
     const i = indexOfSame(list, raw);
-    if (i < 0) list.push(raw);
-    else if (partial) {
-      const copy = structuredClone(list[i]);
-      for (const f of partial) if (Object.hasOwn(raw, f)) copy[f] = raw[f];
-      fnUpdateMachineAbbreviations([copy]);
-      list[i] = copy;
-    } else list[i] = raw;
+    let merged = raw;
+    if (i >= 0 && partial) {
+      merged = structuredClone(list[i]);
+      for (const f of partial) if (Object.hasOwn(raw, f)) merged[f] = raw[f];
+      fnUpdateMachineAbbreviations([merged]);
+    }
+    if (i < 0) list.push(merged);
+    else if (opts.atEnd) {
+      for (let j = list.length - 1; j >= 0; j--) if (indexOfSame([list[j]], raw) === 0) list.splice(j, 1);
+      list.push(merged);
+    } else list[i] = merged;
   }
   return fnStoreBasketList();
 }

@@ -4,13 +4,22 @@ import { fnAddLog } from '../frame/log';
 import { platform } from '../platform/index';
 import type { FileSystem, FsEntry } from '../platform/types';
 
-/** One safe path segment from a name that may come from outside. */
-export function safeSegment(name: string): string {
+/**
+ * One safe path segment from a name that may come from outside. With
+ * `maxLength` a longer name is cut, keeping a short extension, so that what
+ * the type of the file is read from survives.
+ */
+export function safeSegment(name: string, maxLength?: number): string {
   // Control characters, separators and parent references never reach a path.
   // eslint-disable-next-line no-control-regex
   let s = name.replace(/[\u0000-\u001f\u007f/\\]/g, '_');
   if (s === '.' || s === '..' || s === '') s = '_';
-  return s.replace(/^\.\.+/, '_');
+  s = s.replace(/^\.\.+/, '_');
+  if (maxLength !== undefined && maxLength > 0 && s.length > maxLength) {
+    const ext = /\.[^.]{1,10}$/.exec(s)?.[0] ?? '';
+    s = ext.length < maxLength ? s.slice(0, maxLength - ext.length) + ext : s.slice(0, maxLength);
+  }
+  return s;
 }
 
 /** A folder of the root, known by its name; the address the platform gives it. */
@@ -105,7 +114,14 @@ export const freader = {
   removeFolder: null as FolderEntry | null,
   removeList: [] as string[],
 
-  fnReadFolder(folder: unknown, callback: (entries: ListEntry[]) => void, kind?: KindFilter | '', prefix?: string): void {
+  /** `onError`, when given, is told of a failed listing in place of the alert (a caller that must go on). */
+  fnReadFolder(
+    folder: unknown,
+    callback: (entries: ListEntry[]) => void,
+    kind?: KindFilter | '',
+    prefix?: string,
+    onError?: (reason: string) => void,
+  ): void {
     freader.readCallback = callback;
     // A listing that a newer one took over ends silently: its entries would
     // reach the newer caller as if they were of its own folder.
@@ -116,7 +132,8 @@ export const freader = {
       return;
     }
     if (!isFolder(folder)) {
-      platform().dialogs.alert(errorJson('NOT_A_FOLDER'));
+      if (onError) onError('NOT_A_FOLDER');
+      else platform().dialogs.alert(errorJson('NOT_A_FOLDER'));
       return;
     }
     folder.fs.readDir(folder.name).then(
@@ -129,7 +146,9 @@ export const freader = {
         }, 5);
       },
       (e: unknown) => {
-        if (serial === readSerial) platform().dialogs.alert(errorJson(e));
+        if (serial !== readSerial) return;
+        if (onError) onError(e instanceof Error ? e.message : String(e));
+        else platform().dialogs.alert(errorJson(e));
       },
     );
   },

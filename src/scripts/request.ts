@@ -76,6 +76,7 @@ const network = (reason: 'transport' | 'timeout' | 'stalled'): Reply => ({
 export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): PendingRequest {
   let finished = false;
   let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  let limitTimer: ReturnType<typeof setTimeout> | null = null;
   const xhr = fnCreateXhr();
   const state: PendingRequest = {
     abort() {
@@ -95,6 +96,7 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
     if (finished) return;
     finished = true;
     if (stallTimer !== null) clearTimeout(stallTimer);
+    if (limitTimer !== null) clearTimeout(limitTimer);
     if (xhr) xhr.onload = xhr.onerror = xhr.ontimeout = xhr.onprogress = null;
     if (xhr?.upload) xhr.upload.onprogress = null;
     if (reply) setTimeout(() => done(reply), 5);
@@ -151,19 +153,16 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
   }
   armStall();
   if (!spec.stallMs) {
-    // The client's own limit, and the page's clock as well: a web view that
-    // never fires the request's time-out still ends the call.
-    const limit = spec.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    if (limit > 0) {
-      stallTimer = setTimeout(() => {
-        try {
-          xhr.abort();
-        } catch {
-          // ends below
-        }
-        finish(network('timeout'));
-      }, limit + 50);
-    }
+    // The page's own clock ends it too: a web view that lets its timers run
+    // slow or sleep must not leave a page covered past its limit.
+    limitTimer = setTimeout(() => {
+      try {
+        xhr.abort();
+      } catch {
+        // ends below
+      }
+      finish(network('timeout'));
+    }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   }
   return state;
 }

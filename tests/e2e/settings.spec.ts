@@ -70,7 +70,15 @@ test.describe('developer mode switch on the phone path', () => {
     await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'settings' && (window as unknown as Win).__dravelin.G.oLangVars?.Sprache === 'Language');
     await ready(page);
     await expect(page.locator(`#header${await page.evaluate(() => (window as unknown as Win).__dravelin.G.iActivePage)} .title`)).toHaveText('Settings');
-    await expect(page.locator('[data-line="language"] .set-text')).toHaveText('Language');
+    // During the rebuild the page being left may still hold its own line: read the one on the page shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const n = (window as unknown as Win).__dravelin.G.iActivePage;
+          return document.querySelector(`#p${n} [data-line="language"] .set-text`)?.textContent?.trim();
+        }),
+      )
+      .toBe('Language');
     await expect(page.locator('.set-lang')).toHaveValue('en_GB');
     expect(await storeGet(page, 'sprache')).toBe('en_GB');
     expect(await history()).toEqual(before);

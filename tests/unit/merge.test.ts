@@ -37,6 +37,14 @@ describe('merging saved baskets', () => {
     expect(baskets()[3].status).toBe('onstock');
   });
 
+  it('at the end: every record of the same basket goes, the server\'s copy comes last', async () => {
+    G.aBaskets = [...copy(), { dravelin_id: 1, serial_number: 'A again' }, { dravelin_id: 7, serial_number: 'X' }];
+    await fnMergeSavedBaskets([{ dravelin_id: '1' as unknown as number, component_id: 11, serial_number: 'A', status: 'onstock', timestamp: 300 }], { atEnd: true });
+    expect(baskets().map((b) => b.serial_number)).toEqual(['B', 'C', 'X', 'A']);
+    expect(baskets()[3].timestamp).toBe(300);
+    expect(JSON.parse(p.store.getItem('baskets')!).map((b: BasketRecord) => b.serial_number)).toEqual(['B', 'C', 'X', 'A']);
+  });
+
   it('a basket without dravelin_id is found by its component_id', async () => {
     await fnMergeSavedBaskets([{ component_id: 13, serial_number: 'C', status: 'repair' }]);
     expect(G.aBaskets).toHaveLength(3);

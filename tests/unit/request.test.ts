@@ -88,6 +88,19 @@ describe('a page request', () => {
     expect(replies[0].answer).toEqual({ kind: 'network', status: 0, reason });
   });
 
+  it('the page\'s own clock ends a request that hangs at its limit, once', () => {
+    const replies: Reply[] = [];
+    fnRequest({ method: 'POST', url: 'http://s/a', timeoutMs: 15000 }, (r) => replies.push(r));
+    const xhr = p.http.last!;
+    vi.advanceTimersByTime(14999);
+    expect(replies).toHaveLength(0);
+    vi.advanceTimersByTime(6);
+    expect(replies.map((r) => r.answer)).toEqual([{ kind: 'network', status: 0, reason: 'timeout' }]);
+    xhr.respond(200, { error: 0 });
+    vi.advanceTimersByTime(100);
+    expect(replies).toHaveLength(1);
+  });
+
   it('an address the request cannot open ends on the network path, not in a throw', () => {
     p.http.setFactory(() => ({ open() { throw new SyntaxError('bad URL'); }, abort() {} }) as unknown as XMLHttpRequest);
     const replies: Reply[] = [];

@@ -49,9 +49,12 @@ describe('review server', () => {
     buildConfig.stagingUrl = STAGING;
     vi.useFakeTimers();
   });
-  afterEach(() => {
+  afterEach(async () => {
     fnLeaveReviewServer();
     Object.assign(buildConfig, saved);
+    // A logout loads the start page: its module must arrive while the clock is still fake,
+    // or its start-up timer would run after the test's document is gone.
+    await vi.dynamicImportSettled();
     vi.useRealTimers();
   });
 

@@ -1,0 +1,245 @@
+// The events the server records for one basket, fetched on every visit and
+// shown in the server's order, with the documents of its notes.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import '../../styles/history.css';
+import { G } from '../frame/state';
+import type { PageObject } from '../frame/page';
+import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
+import { fnLockPage, fnMessageOnEmptyPage, fnSlideX } from '../frame/show';
+import { fnResize } from '../frame/startup';
+import { encodeParams } from '../frame/params';
+import { tr } from '../frame/trans';
+import { fnIdNumber, fnSameId } from '../frame/ids';
+import { fnShortSerial } from '../frame/records';
+import { fnSetFooterIcons } from '../scripts/footer';
+import { fnCalculateFileSize, fnGetPermission, fnGetScreenPath } from '../scripts/tools';
+import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from '../scripts/network';
+import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from '../scripts/request';
+import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/history-rules';
+
+const LIMIT = 50;
+
+interface BasketHistoryPage extends PageObject {
+  oParams: Record<string, unknown>;
+  aEvents: unknown;
+  bWriteAccess: boolean;
+  oCount: HTMLElement | null;
+  oXHR: PendingRequest | DocumentFetch | null;
+  fnGetEvents(): void;
+  fnPageSetup(): void;
+  fnDownload(storagePath: string): void;
+  fnShowDocuments(documents: EventDocument[]): void;
+  fnBeforeUnload(nextPage: string): void;
+  fnBeforeUnload2(nextPage: string): void;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+export function createPage(): PageObject {
+  const n = G.iActivePage;
+  let leaving = false;
+
+  function header(): void {
+    const h = G.oHeader;
+    if (!h) return;
+    const plus = page.bWriteAccess
+      ? html`<img
+          class="headicon bh-add"
+          data-action="addbasketevent"
+          src="myicons/ic_add_white.png"
+          alt=""
+          @click=${() => fnLoadContent('addbasketevent', encodeParams({ component_id: page.oParams.component_id }))}
+        />`
+      : nothing;
+    render(
+      html`<div class="bh-head">
+        <span class="pagehead" data-action="back" @click=${() => fnLoadBackStep()}
+          ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Historie')}</span
+          >&nbsp;<span class="bh-count"></span></span
+        >${plus}
+      </div>`,
+      h,
+    );
+    page.oCount = h.querySelector<HTMLElement>('.bh-count');
+  }
+
+  function screenValue(componentId: unknown, sorterName: string): TemplateResult | string {
+    const screen = fnEventScreen(componentId, G.aScreens);
+    if (screen && Array.isArray(screen.componentPath) && screen.componentPath.length > 0) {
+      return fnGetScreenPath(screen.componentId);
+    }
+    return sorterName;
+  }
+
+  function documentsValue(documents: EventDocument[]): TemplateResult {
+    if (documents.length === 1) {
+      const doc = documents[0];
+      const icon = doc.mimetype === 'application/pdf' ? 'ic_acrobat' : 'ic_camera';
+      return html`<span class="bh-docs" data-action="document" @click=${() => page.fnDownload(doc.url)}
+        ><img class="bh-docicon" src="myicons/${icon}.png" alt="" /><span>${fnCalculateFileSize(doc.filesize)}</span></span
+      >`;
+    }
+    return html`<span class="bh-docs" data-action="documents" @click=${() => page.fnShowDocuments(documents)}
+      ><img class="bh-docicon" src="myicons/ic_camera.png" alt="" /><span>(${documents.length})</span></span
+    >`;
+  }
+
+  function value(v: LineValue): TemplateResult | string {
+    switch (v.kind) {
+      case 'key':
+        return tr(v.key);
+      case 'text':
+        return v.text;
+      case 'change':
+        return html`${tr('neu')}: ${v.newValue}<br />${tr('alt')}: ${v.oldValue}`;
+      case 'screen':
+        return screenValue(v.componentId, v.sorterName);
+      case 'documents':
+        return documentsValue(v.documents);
+    }
+  }
+
+  function line(l: BlockLine): TemplateResult {
+    const label = l.asIs ? l.label : html`${tr(l.label)}${l.colon ? ':' : ''}`;
+    return html`<tr>
+      <td class="bh-label">${label}</td>
+      <td class="bh-value">${value(l.value)}</td>
+    </tr>`;
+  }
+
+  const page: BasketHistoryPage = {
+    oContent: null,
+    oParams: {},
+    aEvents: null,
+    bWriteAccess: false,
+    oCount: null,
+    oXHR: null,
+
+    fnPageInit(params) {
+      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oParams = isObject(params) ? params : {};
+      page.bWriteAccess = fnGetPermission('administer_components') && fnSameId(page.oParams.customer_id, G.oUserReg?.customer_id);
+      fnSetFooterIcons();
+      G.oHeader = document.getElementById(`header${n}`);
+      header();
+      fnResize();
+      fnTestServerConnection(
+        () =>
+          fnSessionValidate(
+            () => page.fnGetEvents(),
+            () => {
+              // The session cannot even be checked: the user logs in anew.
+              if (G.scope !== page) return;
+              fnLockPage(false);
+              fnLoadContent('login');
+            },
+            'keepLocked',
+          ),
+        () => {
+          if (G.scope === page) fnNetworkError();
+        },
+        'fnSessionValidate',
+      );
+    },
+
+    fnGetEvents() {
+      const p = page.oParams;
+      const id = fnIdNumber(p.component_id);
+      const form: [string, string][] = [];
+      if (id === null) form.push(['dravelin_id', text(p.dravelin_id)]);
+      form.push(['limit', String(LIMIT)]);
+      const url = G.sDataUrl + 'api/basket/getEvents/' + (id === null ? 'undefined' : String(id));
+      const request = fnRequest({ method: 'POST', url, form, timeoutMs: DEFAULT_TIMEOUT_MS }, ({ answer }) => {
+        if (G.scope !== page || page.oXHR !== request) return;
+        page.oXHR = null;
+        fnLockPage(false);
+        switch (answer.kind) {
+          case 'json':
+            if (answer.value !== null && typeof answer.value === 'object') {
+              page.aEvents = answer.value;
+              page.fnPageSetup();
+            } else fnNetworkError('#ERROR_1');
+            return;
+          case 'notJson':
+            fnNetworkError('#ERROR_1');
+            return;
+          case 'refused':
+            fnNetworkError(html`Status: ${answer.status} ${answer.serverText}`);
+            return;
+          case 'network':
+            if (answer.reason === 'status') fnNetworkError(html`Status: ${answer.status}`);
+            else fnNetworkError('Netzwerkfehler');
+            return;
+        }
+      });
+      page.oXHR = request;
+    },
+
+    fnPageSetup() {
+      const blocks = fnHistoryBlocks(page.aEvents);
+      if (blocks === null) {
+        fnMessageOnEmptyPage('#NO_DATA_AVAILABLE');
+        return;
+      }
+      const p = page.oParams;
+      const name = text(p.name);
+      const title = name !== '' ? name : html`${tr('Name')}: ${tr('keine Angabe')}`;
+      if (page.oCount) page.oCount.textContent = `(${blocks.length})`;
+      const content = page.oContent;
+      if (!content) return;
+      render(
+        html`<table class="bh-table">
+          <tr class="bh-title">
+            <td colspan="2">${title} (${fnShortSerial(p.serial_number)})</td>
+          </tr>
+          ${blocks.map(
+            (b) => html`<tbody class="bh-block" data-event=${b.event}>
+              ${b.lines.map(line)}
+              <tr class="bh-sep">
+                <td colspan="2"><div></div></td>
+              </tr>
+            </tbody>`,
+          )}
+        </table>`,
+        content,
+      );
+      fnSlideX();
+    },
+
+    fnDownload(storagePath) {
+      const fetch = fnFetchDocument(storagePath);
+      if (fetch) page.oXHR = fetch;
+    },
+
+    fnShowDocuments(documents) {
+      fnLoadContent('eventdocumentload', encodeParams({ documents }));
+    },
+
+    fnBeforeUnload(nextPage) {
+      if (leaving) return;
+      page.oXHR?.abort();
+      page.oXHR = null;
+      // The copies stay for the way back from the event documents page.
+      if (nextPage === 'eventdocumentload') {
+        fnLoadContent2(nextPage);
+        return;
+      }
+      leaving = true;
+      fnLockPage(true, false);
+      fnRemoveTempFiles(() => page.fnBeforeUnload2(nextPage));
+    },
+
+    fnBeforeUnload2(nextPage) {
+      fnLoadContent2(nextPage);
+    },
+  };
+  return page;
+}
+

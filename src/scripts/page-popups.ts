@@ -1,0 +1,42 @@
+// The modal popups of the basket pages: the page is covered without spinner
+// while one shows, and its close icon closes it and uncovers the page.
+import { html, type TemplateResult } from 'lit-html';
+import { fnLockPage, fnShowTipps } from '../frame/show';
+import { fnMessage } from '../frame/messages';
+
+export type PopupContent = TemplateResult | string;
+
+/** The yellow popup with the dark close icon; `onClose` runs after it closed. */
+export function fnYellowPopup(content: PopupContent, onClose?: () => void): void {
+  fnLockPage(true, false);
+  const close = () => {
+    fnShowTipps(false);
+    onClose?.();
+  };
+  fnShowTipps(
+    true,
+    html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" data-action="close" @click=${close} /></div>
+      <div class="msgtext">${content}</div>`,
+    { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275', width: '100%' } },
+  );
+}
+
+/** The red popup with white text and the light close icon. */
+export function fnRedPopup(content: PopupContent, onClose?: () => void): void {
+  fnLockPage(true, false);
+  const close = () => {
+    fnShowTipps(false);
+    onClose?.();
+  };
+  fnShowTipps(
+    true,
+    html`<div class="msgclose"><img src="myicons/ic_cancel.png" alt="" data-action="close" @click=${close} /></div>
+      <div class="msgtext">${content}</div>`,
+    { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff', width: '100%' } },
+  );
+}
+
+/** The message box on red with white text and the light close icon (a page's failure box). */
+export function fnFailureBox(content: PopupContent): void {
+  fnMessage(true, content, { 'background-color': '#ff0032', color: '#fff', icon: 'ic_cancel' });
+}
