@@ -3,12 +3,12 @@
 // registered only when no fuller route of its own file is there, so the
 // stand-in has each path once.
 import type { FastifyInstance, FastifyReply, HTTPMethods } from 'fastify';
-import { formField, idOf, LOGIN_PAGE } from './http';
+import { formField, idOf, LOGIN_PAGE, routePath } from './http';
 import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 
-/** What an addEvent call left on the stand-in. */
+/** An addEvent call the stand-in accepted (recorded whichever route answered it). */
 export interface StoredEvent {
   kind: 'basket' | 'sorter';
   id: number;
@@ -29,7 +29,7 @@ export function looseBaskets(store: Store): BasketRecord[] {
   return s.loose;
 }
 
-/** The events the addEvent calls stored. */
+/** The addEvent calls the stand-in accepted, in order. */
 export function storedEvents(store: Store): StoredEvent[] {
   const s = store as unknown as { syncEvents?: StoredEvent[] };
   s.syncEvents ??= [];
@@ -106,6 +106,26 @@ export function registerSyncRoutes(api: FastifyInstance, store: Store): void {
     });
   }
 
+  // What the server accepted of the addEvent calls, whichever route answered them.
+  api.addHook('onSend', async (req, _reply, payload) => {
+    const m = /^api\/(basket|sorter)\/addEvent\/(.*)$/.exec(routePath(req));
+    if (!m || req.standInLost || typeof payload !== 'string') return payload;
+    try {
+      const answer: unknown = JSON.parse(payload);
+      if (answer && typeof answer === 'object' && (answer as { error?: unknown }).error === 0) {
+        storedEvents(store).push({
+          kind: m[1] as StoredEvent['kind'],
+          id: idOf(m[2]),
+          fields: { ...(req.form?.fields ?? {}) },
+          files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+        });
+      }
+    } catch {
+      // not an answer of this kind
+    }
+    return payload;
+  });
+
   for (const kind of ['basket', 'sorter'] as const) {
     const url = `/api/${kind}/addEvent/:id`;
     if (!free('POST', url)) continue;
@@ -116,12 +136,6 @@ export function registerSyncRoutes(api: FastifyInstance, store: Store): void {
       const id = idOf(req.params.id);
       const known = kind === 'basket' ? unit?.baskets.some((b) => b.component_id === id) : unit?.screens.some((s) => s.componentId === id);
       if (!known) return { error: 1, message: `COMPONENT_NOT_FOUND: ${req.params.id}` };
-      storedEvents(store).push({
-        kind,
-        id,
-        fields: { ...(req.form?.fields ?? {}) },
-        files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
-      });
       return { error: 0 };
     });
   }
