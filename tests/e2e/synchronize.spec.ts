@@ -463,9 +463,13 @@ test.describe('the run\'s lock', () => {
     const unit = unitOf(server);
     const free = unit.screens.find((s) => !unit.baskets.some((b) => b.parentComponentId === s.componentId))!;
     const taken = addUnassigned(server, 99301, '000000000993010');
-    await changeLocal(page, [], [{ ...taken, status: 'attached', parentComponentId: String(free.componentId) }]);
+    // Beside it, another maker's basket kept offline that the search took into memory: only logged.
+    const offline = { serial_number: 'OR-LOCAL', manufacturer_name: 'Orvane', status: 'onstock', fitscreens: ['DS 600'] };
+    await changeLocal(page, [], [{ ...taken, status: 'attached', parentComponentId: String(free.componentId) }, offline]);
     await openSync(page);
     await run(page);
+    expect(await logLines(page)).toContain('Siebkorb OR-LOCAL');
+    expect(requests(server, 'api/basket/create/nontresk')).toHaveLength(0);
     expect(requests(server, 'api/basket/move').map((m) => m.fields)).toEqual([{ basket_id: '99301', new_status: 'attached' }]);
     expect(requests(server, 'api/basket/edit').find((e) => e.fields.dravelin_id === '99301')?.fields.parentComponentId).toBe(String(free.componentId));
     await expect(page.locator('.sync-syncerror')).toHaveCount(0);
@@ -484,4 +488,16 @@ test('a server list that is no list stops the run with "NO_OBJECT" before anythi
   expect(requests(server, 'api/basket/create/nontresk')).toHaveLength(0);
   expect(await released(page)).toBe(true);
   await expect(page.locator('[data-action=sync]')).toBeVisible();
+});
+
+test('a refused report shows "Fehler beim Speichern" and the server\'s words; it stays', async ({ page, openApp, server }) => {
+  await phoneWithCopy(page, openApp, server);
+  const [x] = treskAttached(server);
+  await storeEntries(page, { REPORT_1767600000001: reportEntry(x.component_id as number, 'r') });
+  await openSync(page);
+  server.faults.set('api/basket/addEvent/*', { kind: 'error', error: 3, errorText: 'SLOT <b>out of range</b>' });
+  await run(page, 'download');
+  expect(await popupText(page)).toBe('Fehler beim Speichern: SLOT <b>out of range</b>');
+  expect(await storeKeys(page, 'REPORT_')).toEqual(['REPORT_1767600000001']);
+  expect(await released(page)).toBe(true);
 });
