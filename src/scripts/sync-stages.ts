@@ -12,7 +12,7 @@ import { fnMessage } from '../frame/messages';
 import { fnLockPage } from '../frame/show';
 import { fnShortSerial, fnIsTreskBasket, STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } from '../frame/records';
 import { platform } from '../platform/index';
-import { fnXhrRequest, fnWriteText, STORE_STAMPS } from './tools';
+import { fnStoreText, fnXhrRequest, fnWriteText, STORE_STAMPS } from './tools';
 import { fnTestServerConnection, fnSessionValidate } from './network';
 import { fnGetMaterials, fnStoreBasketList, fnIsRecord, STORE_COPY_CUSTOMER } from './fnMaterial';
 import { fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
@@ -119,7 +119,8 @@ export function fnFetchServerLists(h: RunHooks, done: (dump: BasketRecord[], scr
           const screens = list(sBody);
           if (!screens) return h.fail('NO_OBJECT');
           G.aScreens = structuredClone(screens) as ScreenRecord[];
-          fnWriteText(STORE_SCREENS, sBody);
+          // A screen list that cannot be kept is reported; the run goes on with it in memory.
+          fnStoreText(STORE_SCREENS, sBody);
           later(() => done(dump as BasketRecord[], screens as ScreenRecord[]));
         },
         null,
