@@ -1,6 +1,9 @@
-// Entry of the app's page: picks the platform, loads the store, then starts the frame.
+// Entry of the app's page: picks the platform, loads the store, then starts the frame on the page's load event.
 import { choosePlatform, setPlatform } from './platform/index';
+import type { Platform } from './platform/types';
+import { createKeyValueStore } from './platform/store';
 import { fnInit } from './frame/startup';
+import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
 
@@ -10,20 +13,62 @@ if (import.meta.env.VITE_PHONE_SIM === '1') {
   void import('./frame/testhook').then((m) => m.installTestHook());
 }
 
-async function start(): Promise<void> {
-  const p = await choosePlatform();
+/** The text tables' chunks (the same modules that the language load imports). */
+const textTables = import.meta.glob('./scripts/lang_*.ts');
+
+/** The splash's picture, fetched while the start chain runs. */
+function preloadPicture(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/**
+ * Everything the start chain needs, fetched at once as the page is parsed:
+ * the shared scripts' chunk (so that the chain finds them at its first look),
+ * the platform's chunk, the stored settings, the first page's chunk, the text
+ * table and the splash picture. Resolves with the platform, or null when the
+ * store cannot be read.
+ */
+async function prepare(): Promise<Platform | null> {
+  const scripts = import('./scripts/index').catch((e: unknown) => {
+    // The start chain names the missing component.
+    console.error(e);
+    return null;
+  });
+  fnPrefetchPage('splash');
+  preloadPicture('img/splash.png');
+  const store = createKeyValueStore();
+  const loaded = store.load();
+  loaded.then(
+    // The text table that the start chain loads first (a wiped store falls back to German).
+    () => void textTables[`./scripts/lang_${store.getItem('sprache') ?? 'de_DE'}.ts`]?.().catch(() => {}),
+    () => {
+      // Reported below, once the platform's dialogs are there.
+    },
+  );
+  const p = await choosePlatform({ store });
   setPlatform(p);
   try {
-    await p.store.load();
+    await loaded;
   } catch (e) {
     // Without the stored settings and data the app cannot start safely.
     p.dialogs.alert(String(e instanceof Error ? e.message : e));
-    return;
+    return null;
   }
   p.store.onWriteError(reportStoreWriteError);
-  // The shared scripts come as their own chunk; the start chain waits for them.
-  void import('./scripts/index');
-  fnInit();
+  // A phone's file system opens while the rest arrives; the start chain takes the same answer (or failure).
+  if (p.fs && p.app.inShell) p.fs.rootUri().catch(() => {});
+  await scripts;
+  return p;
+}
+
+const prepared = prepare();
+
+async function start(): Promise<void> {
+  if (await prepared) fnInit();
 }
 
 if (document.readyState === 'complete') void start();

@@ -22,9 +22,11 @@ export function fnOpenAndSend(
   url: string,
   timeoutMs: number,
   body: Document | XMLHttpRequestBodyInit | null = null,
+  responseType?: XMLHttpRequestResponseType,
 ): boolean {
   try {
     xhr.open(method, url, true);
+    if (responseType) xhr.responseType = responseType;
     xhr.timeout = timeoutMs;
     xhr.send(body);
     return true;

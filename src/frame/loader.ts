@@ -19,8 +19,38 @@ for (const [path, load] of Object.entries(import.meta.glob('../pages/*.ts'))) {
 
 /** Lets tests supply page modules without files. */
 export function definePageModule(name: string, load: ModuleLoader | null): void {
+  loadedModules.delete(name);
   if (load) pageModules[name] = load;
   else delete pageModules[name];
+}
+
+/**
+ * Fetches a page's module ahead of its first change, so that the change does
+ * not wait for the network; the change itself still creates the page anew.
+ */
+export function fnPrefetchPage(name: string): void {
+  const load = pageModules[name];
+  load?.().then(
+    (mod) => {
+      if (pageModules[name] === load) loadedModules.set(name, mod as PageModule);
+    },
+    () => {
+      // The change reports a module that cannot be loaded.
+    },
+  );
+}
+
+/** Modules already fetched, by page name: a change to them starts the page without waiting for the import. */
+const loadedModules = new Map<string, PageModule>();
+
+/** Fetches pages likely to come next once the page thread is idle. */
+export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
+  const run = () => {
+    for (const n of names) fnPrefetchPage(n);
+  };
+  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 /** The page objects that are loaded, by page name (at most the current one). */
@@ -139,10 +169,11 @@ export function fnLoadContent2(name: string): void {
 
 async function loadModule(name: string, serial: number): Promise<void> {
   const load = pageModules[name];
-  let mod: PageModule | null = null;
-  if (load) {
+  let mod: PageModule | null = loadedModules.get(name) ?? null;
+  if (load && !mod) {
     try {
       mod = (await load()) as PageModule;
+      if (pageModules[name] === load) loadedModules.set(name, mod);
     } catch (e) {
       console.error(e);
       mod = null;

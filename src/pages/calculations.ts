@@ -107,6 +107,9 @@ function filterField(input: HTMLInputElement): void {
   }
 }
 
+/** Calculators built before the page slides in. */
+const FIRST_SHOWN = 2;
+
 export function createPage(): PageObject {
   const n = G.iActivePage;
 
@@ -177,8 +180,26 @@ export function createPage(): PageObject {
 
     fnPageSetup() {
       const content = page.oContent;
-      if (content) render(html`<div class="calculations">${FORMS.map(formView)}</div>`, content);
+      if (!content) {
+        fnSlideX();
+        return;
+      }
+      // The calculators the screen shows at first come before the slide; the
+      // ones below them are built once the slide has begun, long before they can be scrolled to.
+      const view = (forms: readonly Form[]) => html`<div class="calculations">${forms.map(formView)}</div>`;
+      render(view(FORMS.slice(0, FIRST_SHOWN)), content);
       fnSlideX();
+      if (FORMS.length > FIRST_SHOWN) {
+        let built = false;
+        const rest = () => {
+          if (built) return;
+          built = true;
+          if (content.isConnected) render(view(FORMS), content);
+        };
+        // After the slide's first frame; a page drawing no frames (hidden) gets them all the same.
+        requestAnimationFrame(() => setTimeout(rest, 0));
+        setTimeout(rest, 100);
+      }
     },
   };
   for (const form of FORMS) {

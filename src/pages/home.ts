@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { G, type UpdateStamps } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
 import { fnLockPage, fnShowTipps, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -13,7 +13,7 @@ import { STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } fr
 import { platform } from '../platform/index';
 import { aMenu, type MenuItem } from '../scripts/inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
-import { fnCopyBelongsTo, fnGetMaterials, fnIsRecord, fnReadJson } from '../scripts/fnMaterial';
+import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList, fnStoreHas } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
@@ -32,27 +32,6 @@ function isStamps(v: unknown): v is UpdateStamps {
   if (v === null || typeof v !== 'object') return false;
   const s = v as Record<string, unknown>;
   return typeof s.lastChange === 'number' && typeof s.lastUpdate === 'number';
-}
-
-/**
- * The stored list of a key, read without stopping the page; null when it is
- * missing, not a list, or holds an entry that is no object. With `objectIsEmpty` a stored JSON object counts as
- * an empty list, as the loader took it when the server answered one.
- */
-async function storedList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
-  const text = platform().store.getItem(key);
-  if (text === null) return null;
-  const list: T[] = [];
-  let unreadable = false;
-  const r = await fnReadJson(text, (items) => {
-    for (const item of items) {
-      if (fnIsRecord(item)) list.push(item as T);
-      else unreadable = true;
-    }
-  });
-  // An entry that is no object makes the stored list unreadable: it is downloaded anew.
-  if (r.kind === 'list') return unreadable ? null : list;
-  return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
 }
 
 export function createPage(): PageObject {
@@ -136,11 +115,11 @@ export function createPage(): PageObject {
     fnGetDataLocal() {
       const store = platform().store;
       // A copy of another unit is downloaded anew, not shown as this unit's.
-      if (store.getItem(STORE_SCREENS) !== null && store.getItem(STORE_BASKETS) !== null && fnCopyBelongsTo(G.oUserReg)) {
+      if (fnStoreHas(STORE_SCREENS) && fnStoreHas(STORE_BASKETS) && fnCopyBelongsTo(G.oUserReg)) {
         webworker.fnStartWorker();
         void (async () => {
-          const screens = await storedList<ScreenRecord>(STORE_SCREENS, true);
-          const baskets = await storedList<BasketRecord>(STORE_BASKETS);
+          // Read once per stored text: an entry after another page finds the lists read before.
+          const [screens, baskets] = await Promise.all([fnReadStoredList<ScreenRecord>(STORE_SCREENS, true), fnReadStoredList<BasketRecord>(STORE_BASKETS)]);
           if (G.scope !== page) return;
           if (screens === null || baskets === null) {
             fnAddLog('stored local copy is not readable: downloading it again');
@@ -170,6 +149,8 @@ export function createPage(): PageObject {
       const content = page.oContent;
       if (!content) return;
       const items = aMenu.filter((item) => fnGetMenuPermission(item));
+      // The tiles' pages and the member choice, fetched while the user looks at the menu.
+      fnPrefetchPagesWhenIdle([...items.flatMap((item) => ('page' in item.target ? [item.target.page] : [])), 'konzern']);
       render(
         html`<div class="home-grid">
           ${items.map(

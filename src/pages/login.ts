@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
 import { buildConfig } from '../frame/config';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -195,6 +195,7 @@ export function createPage(): PageObject {
       page.fnSetLangSelect();
       if (G.oSplash) page.fnOnSplashEnd();
       else fnSlideX(focusAfterShow);
+      fnPrefetchPagesWhenIdle(['home', 'konzern']);
     },
 
     /** Takes over from the splash when a refused re-login led here on the first page. */

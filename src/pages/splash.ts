@@ -2,12 +2,17 @@
 // under it; 2 s after the picture has loaded the next page takes over.
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPage } from '../frame/loader';
 import { platform } from '../platform/index';
 import { tools } from '../scripts/tools';
+import { component } from '../frame/components';
 
 const PICTURE = 'img/splash.png';
 const WAIT_MS = 2000;
+
+function nextPage(): 'home' | 'startall' {
+  return G.oUserReg !== null && typeof G.oUserReg === 'object' ? 'home' : 'startall';
+}
 
 export function createPage(): PageObject {
   let started = false;
@@ -23,10 +28,13 @@ export function createPage(): PageObject {
     spin.style.top = `${screenh - footerheight}px`;
     spin.style.left = `${Math.round((screenw - (spin.offsetWidth || spinW)) / 2)}px`;
     tools.fnSetMenuPermissions();
+    // Fetched and read during the wait, so that the next page is built as soon as it ends.
+    fnPrefetchPage(nextPage());
+    if (nextPage() === 'home') component('fnMaterial')?.fnPreloadStoredCopy();
     setTimeout(() => {
       // Nothing to hand over to once another page has replaced the splash.
       if (G.sModule !== 'splash') return;
-      fnLoadContent(G.oUserReg !== null && typeof G.oUserReg === 'object' ? 'home' : 'startall');
+      fnLoadContent(nextPage());
     }, WAIT_MS);
   }
 

@@ -4,7 +4,7 @@ import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
 import { fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -92,6 +92,7 @@ export function createPage(): PageObject {
       } else {
         fnSlideX();
       }
+      fnPrefetchPagesWhenIdle(['login', 'calculations']);
     },
 
     /** Takes over from the splash: this page shows under it while it fades out. */

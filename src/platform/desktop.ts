@@ -3,11 +3,10 @@
 import { DESKTOP_DEVICE_INFO, mimeTypeOf } from './common';
 import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
-import { createCapCamera, createSecureCredentials } from './phone';
 import { createKeyValueStore } from './store';
 import { createSealedCredentials } from './sealed-credentials';
 import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs } from './web';
-import type { FileOpener, KeyValueStore, Platform, StatusBar } from './types';
+import type { Camera, CredentialStore, FileOpener, KeyValueStore, Platform, StatusBar } from './types';
 
 export { DESKTOP_DEVICE_INFO };
 
@@ -40,6 +39,31 @@ export const windowFileOpener: FileOpener = {
   },
 };
 
+/**
+ * The two plugins the desktop borrows from the phone (secure storage, camera)
+ * load with the phone's module when first used, not at every start.
+ */
+let phoneModule: Promise<typeof import('./phone')> | null = null;
+const phone = () => (phoneModule ??= import('./phone'));
+
+function lazyCredentials(): CredentialStore {
+  let made: Promise<CredentialStore> | null = null;
+  const store = () => (made ??= phone().then((m) => m.createSecureCredentials()));
+  return {
+    get: (key) => store().then((c) => c.get(key)),
+    set: (key, value) => store().then((c) => c.set(key, value)),
+    remove: (key) => store().then((c) => c.remove(key)),
+    clear: () => store().then((c) => c.clear()),
+  };
+}
+
+function lazyCamera(): Camera {
+  let made: Promise<Camera> | null = null;
+  return {
+    takePhoto: (opts) => (made ??= phone().then((m) => m.createCapCamera())).then((c) => c.takePhoto(opts)),
+  };
+}
+
 class DesktopAppEvents extends AppEventHub {
   constructor() {
     // No shell: pause, resume, back button and keyboard never come.
@@ -57,12 +81,12 @@ export function createDesktopPlatform(opts: { store?: KeyValueStore } = {}): Pla
     store: opts.store ?? createKeyValueStore(),
     // No protected store of its own: entries sealed under a key that cannot be read out.
     // The secure-storage plugin's web fallback held them in clear; what an older build left there goes.
-    credentials: createSealedCredentials({ legacy: createSecureCredentials() }),
+    credentials: createSealedCredentials({ legacy: lazyCredentials() }),
     fs: null,
     http: createWebHttp(),
     worker: createWebWorker(),
     // A file chooser stands in for the camera.
-    camera: createCapCamera(),
+    camera: lazyCamera(),
     fileOpener: windowFileOpener,
     browser: createWindowBrowser(),
     statusBar: noStatusBar,

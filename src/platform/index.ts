@@ -1,6 +1,6 @@
 // The platform the app runs on, chosen once at start (or set by a unit test).
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from './types';
+import type { KeyValueStore, Platform } from './types';
 
 let current: Platform | null = null;
 
@@ -17,22 +17,23 @@ export function setPlatform(p: Platform): void {
  * Picks the platform for this run and makes it the current one: a real phone
  * shell; in browser-test builds a simulated phone when the address asks for
  * one (`?__phone=android` or `?__phone=ios`, optionally `&__model=iPhone10,3`);
- * else the desktop.
+ * else the desktop. A store given (already loading) becomes the platform's.
  */
-export async function choosePlatform(): Promise<Platform> {
+export async function choosePlatform(opts: { store?: KeyValueStore } = {}): Promise<Platform> {
   let chosen: Platform | null = null;
+  const store = opts.store ? { store: opts.store } : {};
   if (Capacitor.isNativePlatform()) {
     const { createPhonePlatform } = await import('./phone');
-    chosen = createPhonePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+    chosen = createPhonePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', store);
   } else if (import.meta.env.VITE_PHONE_SIM === '1') {
     // Compared with the build constant directly, so that other builds drop this branch whole.
     const { simulatedPhoneFromQuery, createSimulatedPhone } = await import('./phone-sim');
     const sim = simulatedPhoneFromQuery(location.search);
-    if (sim) chosen = createSimulatedPhone(sim.name, sim.model);
+    if (sim) chosen = createSimulatedPhone(sim.name, sim.model, opts.store);
   }
   if (!chosen) {
     const { createDesktopPlatform } = await import('./desktop');
-    chosen = createDesktopPlatform();
+    chosen = createDesktopPlatform(store);
   }
   setPlatform(chosen);
   return chosen;

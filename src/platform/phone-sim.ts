@@ -8,7 +8,7 @@ import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders
 import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
 import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
-import type { Device, FileOpener, InAppBrowser, Platform, WindowSize } from './types';
+import type { Device, FileOpener, InAppBrowser, KeyValueStore, Platform, WindowSize } from './types';
 
 export interface OpenerCall {
   path: string;
@@ -68,7 +68,7 @@ function isAppFileAddress(url: string): boolean {
   }
 }
 
-export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null): Platform {
+export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null, store?: KeyValueStore): Platform {
   const app = new AppEventHub(true, true);
   const statusBar = new RecordingStatusBar();
   const device: Device = {
@@ -120,5 +120,5 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
   const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
-  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials, ...(store ? { store } : {}) });
 }

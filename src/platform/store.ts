@@ -10,6 +10,46 @@ const OBJECT_STORE = 'kv';
 interface Row {
   k: string;
   v: string;
+  /** A long value is kept in this many part rows, and `v` is empty. */
+  parts?: number;
+}
+
+/**
+ * Long values are written in parts of this many characters, each put in a
+ * task of its own within the one transaction: the browser copies a value
+ * when it is put, and one copy of a large unit's copy would hold the page's
+ * thread for long on a slow phone.
+ */
+const PART_CHARS = 1024 * 1024;
+/** Part rows sort apart from every key of the app (no key begins with NUL). */
+const PART_PREFIX = '\u0000part\u0000';
+const partKey = (key: string, i: number): string => `${PART_PREFIX}${key}\u0000${i}`;
+const partsOf = (value: string | null): number => (value === null || value.length <= PART_CHARS ? 0 : Math.ceil(value.length / PART_CHARS));
+
+/** The rows' values by key, long values put together from their parts; unreadable ones left out. */
+function valuesOf(rows: Row[], partCounts: Map<string, number>): Map<string, string> {
+  const parts = new Map<string, string>();
+  for (const row of rows) {
+    if (typeof row.k === 'string' && row.k.startsWith(PART_PREFIX) && typeof row.v === 'string') parts.set(row.k, row.v);
+  }
+  const values = new Map<string, string>();
+  for (const row of rows) {
+    if (typeof row.k !== 'string' || row.k.startsWith(PART_PREFIX) || typeof row.v !== 'string') continue;
+    if (typeof row.parts !== 'number') {
+      values.set(row.k, row.v);
+      continue;
+    }
+    partCounts.set(row.k, row.parts);
+    const texts: string[] = [];
+    for (let i = 0; i < row.parts; i++) {
+      const t = parts.get(partKey(row.k, i));
+      if (t === undefined) break;
+      texts.push(t);
+    }
+    if (texts.length === row.parts) values.set(row.k, texts.join(''));
+    else console.error(`stored "${row.k}" is incomplete and was left out`);
+  }
+  return values;
 }
 
 /** Key given to onWriteError when a clear() could not be made durable. */
@@ -39,8 +79,19 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Values shorter than this stay in memory whatever they are. */
+const RELEASE_MIN_CHARS = PART_CHARS;
+
 class WriteThroughStore implements KeyValueStore {
-  private readonly mem = new Map<string, string>();
+  /** The values; a long one that its owner can give back is held as that function once durable. */
+  private readonly mem = new Map<string, string | (() => string)>();
+  /** Releases asked for and not yet made: the value must be durable first. */
+  private readonly releases = new Map<string, { value: string; text: () => string }>();
+  /** Keys of the batch being written. */
+  private inFlight = new Set<string>();
+  private revs = new Map<string, number>();
+  private revCounter = 0;
+  private clearRev = 0;
   /** Changes not yet handed to IndexedDB: the latest value per key (null: removed). */
   private pending = new Map<string, string | null>();
   private pendingClear = false;
@@ -56,6 +107,8 @@ class WriteThroughStore implements KeyValueStore {
   /** While load() runs: keys written meanwhile, whose memory value is newer than the durable one. */
   private touched: Set<string> | null = null;
   private clearedWhileLoading = false;
+  /** Part rows that IDB may hold per key: removed when the key is written anew. */
+  private readonly partCounts = new Map<string, number>();
 
   constructor(
     private readonly idb: IDBFactory | null,
@@ -81,10 +134,8 @@ class WriteThroughStore implements KeyValueStore {
       const tx = db.transaction(OBJECT_STORE, 'readonly');
       const rows = (await requestDone(tx.objectStore(OBJECT_STORE).getAll())) as Row[];
       if (!this.clearedWhileLoading) {
-        for (const row of rows) {
-          if (typeof row.k === 'string' && typeof row.v === 'string' && !this.touched.has(row.k)) {
-            this.mem.set(row.k, row.v);
-          }
+        for (const [k, v] of valuesOf(rows, this.partCounts)) {
+          if (!this.touched.has(k)) this.mem.set(k, v);
         }
       }
     } finally {
@@ -94,24 +145,53 @@ class WriteThroughStore implements KeyValueStore {
 
   getItem(key: string): string | null {
     const v = this.mem.get(key);
-    return v === undefined ? null : v;
+    if (v === undefined) return null;
+    return typeof v === 'function' ? v() : v;
   }
 
   setItem(key: string, value: string): void {
     const text = String(value);
     this.mem.set(key, text);
+    this.changed(key);
     this.touched?.add(key);
     this.enqueue(key, text);
   }
 
   removeItem(key: string): void {
     this.mem.delete(key);
+    this.changed(key);
     this.touched?.add(key);
     this.enqueue(key, null);
   }
 
+  revision(key: string): number {
+    return this.revs.get(key) ?? this.clearRev;
+  }
+
+  release(key: string, value: string, text: () => string): void {
+    if (value.length < RELEASE_MIN_CHARS || this.mem.get(key) !== value) return;
+    this.releases.set(key, { value, text });
+    this.applyRelease(key);
+  }
+
+  /** Drops a released value from memory once nothing of it is left to write. */
+  private applyRelease(key: string): void {
+    const r = this.releases.get(key);
+    if (!r || this.pending.has(key) || this.inFlight.has(key) || this.pendingClear || this.failed.has(key)) return;
+    this.releases.delete(key);
+    if (this.mem.get(key) === r.value) this.mem.set(key, r.text);
+  }
+
+  private changed(key: string): void {
+    this.revs.set(key, ++this.revCounter);
+    this.releases.delete(key);
+  }
+
   clear(): void {
     this.mem.clear();
+    this.revs.clear();
+    this.releases.clear();
+    this.clearRev = ++this.revCounter;
     if (this.touched) this.clearedWhileLoading = true;
     if (!this.idb) return;
     this.pending = new Map();
@@ -169,9 +249,14 @@ class WriteThroughStore implements KeyValueStore {
         }
         this.pending = new Map();
         this.pendingClear = false;
+        this.inFlight = new Set(ops.flatMap((op) => (op.kind === 'clear' ? [] : [op.key])));
         await this.writeBatch(ops);
+        const written = this.inFlight;
+        this.inFlight = new Set();
+        for (const key of written) this.applyRelease(key);
       }
     } finally {
+      this.inFlight = new Set();
       this.running = false;
       const waiters = this.waiters;
       this.waiters = [];
@@ -199,8 +284,13 @@ class WriteThroughStore implements KeyValueStore {
   }
 
   private succeeded(op: Op): void {
-    if (op.kind === 'clear') this.failed.clear();
-    else this.failed.delete(op.key);
+    if (op.kind === 'clear') {
+      this.failed.clear();
+      this.partCounts.clear();
+    } else {
+      this.failed.delete(op.key);
+      this.partCounts.set(op.key, partsOf(op.kind === 'put' ? op.value : null));
+    }
   }
 
   private async run(ops: Op[]): Promise<void> {
@@ -217,14 +307,7 @@ class WriteThroughStore implements KeyValueStore {
       }
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
-      try {
-        const os = tx.objectStore(OBJECT_STORE);
-        for (const op of ops) {
-          if (op.kind === 'clear') os.clear();
-          else if (op.kind === 'delete') os.delete(op.key);
-          else os.put({ k: op.key, v: op.value } satisfies Row);
-        }
-      } catch (err) {
+      const fail = (err: unknown) => {
         tx.onabort = null;
         try {
           tx.abort();
@@ -232,6 +315,43 @@ class WriteThroughStore implements KeyValueStore {
           // already finished
         }
         reject(err);
+      };
+      try {
+        const os = tx.objectStore(OBJECT_STORE);
+        // The parts of long values, each put once the one before has been taken.
+        const later: Array<() => IDBRequest> = [];
+        for (const op of ops) {
+          if (op.kind === 'clear') {
+            os.clear();
+            continue;
+          }
+          const n = partsOf(op.kind === 'put' ? op.value : null);
+          // Parts of an earlier, longer value would be left behind.
+          const old = this.partCounts.get(op.key) ?? 0;
+          for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
+          if (op.kind === 'delete') os.delete(op.key);
+          else if (n === 0) os.put({ k: op.key, v: op.value } satisfies Row);
+          else {
+            // Until this write is known to have gone through, IDB may hold either value's parts.
+            this.partCounts.set(op.key, Math.max(old, n));
+            os.put({ k: op.key, v: '', parts: n } satisfies Row);
+            for (let i = 0; i < n; i++) {
+              const { key, value } = op;
+              later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
+            }
+          }
+        }
+        const next = (i: number) => {
+          if (i >= later.length) return;
+          try {
+            later[i]().onsuccess = () => next(i + 1);
+          } catch (err) {
+            fail(err);
+          }
+        };
+        next(0);
+      } catch (err) {
+        fail(err);
       }
     });
   }

@@ -16,6 +16,13 @@ export interface KeyValueStore {
   keys(): string[];
   /** Resolves once every write so far has reached the durable copy (rejects on a failed one). */
   flush(): Promise<void>;
+  /** A number that changes whenever the key's value may have changed (optional: stores that keep no large values). */
+  revision?(key: string): number;
+  /**
+   * Lets the store drop a long value from memory once it is durable, while it
+   * still holds `value`: reads then get `text()`, which must give the same value.
+   */
+  release?(key: string, value: string, text: () => string): void;
   /** Called with the key and the reason whenever a write could not be made durable. */
   onWriteError(handler: (key: string, reason: string) => void): void;
 }

@@ -33,14 +33,17 @@ export type FoundCallback = (basket: BasketRecord, followUp?: (() => void) | nul
 // ---------------------------------------------------------------------------
 // Reading large answers without stopping the page
 
-/** Baskets per batch handed from the reader to the page. */
+/** Baskets per batch handed to the page when it reads an answer itself. */
 export const JSON_BATCH = 250;
+/** Records per batch handed from the worker: each batch is one task on the page. */
+const WORKER_BATCH = 500;
 /** Below this size an answer is read at once: a worker would cost more than it saves. */
 const WORKER_MIN_CHARS = 256 * 1024;
 
-export type JsonJobMessage = { id: number; kind: 'read'; text: string; batch: number } | { id: number; kind: 'next' };
+/** The answer goes as its text, or as its bytes (UTF-8), which the worker decodes. */
+export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; batch: number };
 export type JsonWorkerReply =
-  | { id: number; kind: 'batch'; items: unknown[] }
+  | { id: number; kind: 'batch'; json: string }
   | { id: number; kind: 'end'; length: number }
   | { id: number; kind: 'value'; value: unknown }
   | { id: number; kind: 'invalid' };
@@ -78,50 +81,226 @@ async function readOnPage(text: string, onBatch: (items: unknown[]) => void): Pr
 
 let jobSerial = 0;
 
-function createJsonWorker(): Worker | null {
-  if (typeof Worker !== 'function') return null;
-  try {
-    return new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
+type Job = (m: JsonWorkerReply | null) => void;
+
+/** The one reader worker, started at its first use; null where none can run. */
+const reader = {
+  worker: null as Worker | null,
+  jobs: new Map<number, Job>(),
+  get(): Worker | null {
+    if (this.worker) return this.worker;
+    if (typeof Worker !== 'function') return null;
+    let w: Worker;
+    try {
+      w = new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return null;
+    }
+    w.onmessage = (ev: MessageEvent<JsonWorkerReply>) => this.jobs.get(ev.data.id)?.(ev.data);
+    // A worker that cannot start (or breaks) leaves its jobs to the page; the next read starts a new one.
+    w.onerror = (ev) => {
+      ev.preventDefault?.();
+      this.drop(w);
+    };
+    this.worker = w;
+    return w;
+  },
+  drop(w: Worker): void {
+    w.onmessage = w.onerror = null;
+    w.terminate();
+    if (this.worker === w) this.worker = null;
+    const jobs = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of jobs) job(null);
+  },
+};
+
+/** Starts the reader worker ahead of a read that is about to come. */
+export function fnWarmReader(): void {
+  reader.get();
+}
+
+/**
+ * Hands a read to the worker: batches go to `onBatch` (with their JSON text) as they come; resolves
+ * with the worker's last message, or null when the worker failed before it
+ * sent a batch (the page then reads the text itself).
+ */
+function readInWorker(
+  worker: Worker,
+  kind: JsonJobMessage['kind'],
+  text: string | ArrayBuffer,
+  onBatch: (items: unknown[], json: string) => void,
+): Promise<JsonWorkerReply | 'broken' | null> {
+  const id = ++jobSerial;
+  return new Promise((resolve) => {
+    let received = false;
+    reader.jobs.set(id, (m) => {
+      if (m === null) {
+        reader.jobs.delete(id);
+        resolve(received ? 'broken' : null);
+      } else if (m.kind === 'batch') {
+        received = true;
+        let items: unknown;
+        try {
+          items = JSON.parse(m.json);
+        } catch {
+          items = null;
+        }
+        if (Array.isArray(items)) onBatch(items, m.json);
+      } else {
+        reader.jobs.delete(id);
+        resolve(m);
+      }
+    });
+    try {
+      // Bytes are copied, not handed over: the page may still have to read them itself.
+      worker.postMessage((typeof text === 'string' ? { id, kind, text, batch: WORKER_BATCH } : { id, kind, bytes: text, batch: WORKER_BATCH }) satisfies JsonJobMessage);
+    } catch {
+      reader.drop(worker);
+    }
+  });
+}
+
+function resultOf(m: JsonWorkerReply | 'broken'): JsonResult {
+  if (m === 'broken' || m.kind === 'invalid') return { kind: 'invalid' };
+  if (m.kind === 'value') return { kind: 'value', value: m.value };
+  return { kind: 'list' };
 }
 
 /**
  * Reads a JSON answer. A list is handed to `onBatch` in batches, each in a
- * task of its own; a large text is parsed in a worker. Falls back to the page
- * when no worker can run.
+ * task of its own; a large text is parsed in the worker. Falls back to the
+ * page when no worker can run.
  */
-export function fnReadJson(text: string, onBatch: (items: unknown[]) => void): Promise<JsonResult> {
-  const worker = text.length >= WORKER_MIN_CHARS ? createJsonWorker() : null;
-  if (!worker) return readOnPage(text, onBatch);
-  const id = ++jobSerial;
-  return new Promise<JsonResult>((resolve) => {
-    let received = false;
-    const finish = (r: JsonResult | null) => {
-      worker.onmessage = worker.onerror = null;
-      worker.terminate();
-      if (r) resolve(r);
-      else void readOnPage(text, onBatch).then(resolve);
-    };
-    worker.onmessage = (ev: MessageEvent<JsonWorkerReply>) => {
-      const m = ev.data;
-      if (m.id !== id) return;
-      if (m.kind === 'batch') {
-        received = true;
-        onBatch(m.items);
-        // The next batch comes as a task of its own, after whatever else waits.
-        worker.postMessage({ id, kind: 'next' } satisfies JsonJobMessage);
-      } else if (m.kind === 'end') finish({ kind: 'list' });
-      else finish(m.kind === 'value' ? { kind: 'value', value: m.value } : { kind: 'invalid' });
-    };
-    // A worker that cannot start (or breaks before it answered) leaves the work to the page.
-    worker.onerror = (ev) => {
-      ev.preventDefault?.();
-      finish(received ? { kind: 'invalid' } : null);
-    };
-    worker.postMessage({ id, kind: 'read', text, batch: JSON_BATCH } satisfies JsonJobMessage);
+export async function fnReadJson(text: string, onBatch: (items: unknown[]) => void): Promise<JsonResult> {
+  const worker = text.length >= WORKER_MIN_CHARS ? reader.get() : null;
+  const m = worker ? await readInWorker(worker, 'read', text, onBatch) : null;
+  return m === null ? readOnPage(text, onBatch) : resultOf(m);
+}
+
+/**
+ * Reads a basket answer: the normalised baskets go to `onBatch` in batches;
+ * a list also gives the JSON text of the normalised list, the text to store.
+ */
+export async function fnReadBasketsJson(
+  body: string | ArrayBuffer,
+  onBatch: (items: BasketRecord[]) => void,
+): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
+  const size = typeof body === 'string' ? body.length : body.byteLength;
+  const worker = size >= WORKER_MIN_CHARS ? reader.get() : null;
+  const parts: string[] = [];
+  const m = worker
+    ? await readInWorker(worker, 'baskets', body, (items, json) => {
+        onBatch(items as BasketRecord[]);
+        const inner = json.slice(1, -1);
+        if (inner) parts.push(inner);
+      })
+    : null;
+  if (m !== null) {
+    const r = resultOf(m);
+    return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
+  }
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  const r = await readOnPage(text, (items) => {
+    const batch = fnUpdateMachineAbbreviations(items as BasketRecord[]);
+    onBatch(batch);
+    const inner = JSON.stringify(batch).slice(1, -1);
+    if (inner) parts.push(inner);
   });
+  return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
+}
+
+// ---------------------------------------------------------------------------
+// The stored copy, read once per stored text
+
+/**
+ * The lists read from a stored text, kept while the store holds that same
+ * text: known by the store's revision of the key where it keeps one (the text
+ * itself is then not held here), else by the text.
+ */
+const parsedCopy = new Map<string, { rev: number | undefined; text: string | null; list: unknown[] }>();
+const readingCopy = new Map<string, { rev: number | undefined; text: string; list: Promise<unknown[] | null> }>();
+
+function revisionOf(key: string): number | undefined {
+  return platform().store.revision?.(key);
+}
+
+/** Whether the store holds a key, without making the store give back a long value. */
+export function fnStoreHas(key: string): boolean {
+  const store = platform().store;
+  return store.revision ? store.keys().includes(key) : store.getItem(key) !== null;
+}
+
+/**
+ * Keeps the list that a stored text holds, so that reading that text again
+ * costs nothing; the store may then let go of the long text, since the list
+ * gives it back.
+ */
+export function fnRememberStoredList(key: string, text: string, list: unknown[]): void {
+  const store = platform().store;
+  const rev = revisionOf(key);
+  parsedCopy.set(key, { rev, text: rev === undefined ? text : null, list });
+  store.release?.(key, text, () => JSON.stringify(list));
+}
+
+function cachedList(key: string): unknown[] | null {
+  const hit = parsedCopy.get(key);
+  if (!hit) return null;
+  const rev = revisionOf(key);
+  if (rev !== undefined ? hit.rev === rev : hit.text !== null && hit.text === platform().store.getItem(key)) return hit.list;
+  parsedCopy.delete(key);
+  return null;
+}
+
+/**
+ * The stored list of a key, read without stopping the page; null when it is
+ * missing, not a list, or holds an entry that is no object. With `objectIsEmpty` a stored JSON object counts as
+ * an empty list, as the loader took it when the server answered one. While
+ * the store holds the same text, the list read before is given again.
+ */
+export async function fnReadStoredList<T>(key: string, objectIsEmpty = false): Promise<T[] | null> {
+  if (!fnStoreHas(key)) return null;
+  const hit = cachedList(key);
+  if (hit) return hit as T[];
+  const rev = revisionOf(key);
+  const running = readingCopy.get(key);
+  if (running && (rev !== undefined ? running.rev === rev : running.text === platform().store.getItem(key))) {
+    const list = await running.list;
+    if (list !== null || !objectIsEmpty) return list as T[] | null;
+  }
+  const text = platform().store.getItem(key);
+  if (text === null) return null;
+  const read = (async () => {
+    const list: unknown[] = [];
+    let unreadable = false;
+    const r = await fnReadJson(text, (items) => {
+      for (const item of items) {
+        if (fnIsRecord(item)) list.push(item);
+        else unreadable = true;
+      }
+    });
+    // An entry that is no object makes the stored list unreadable: it is downloaded anew.
+    if (r.kind === 'list' && unreadable) return null;
+    if (r.kind === 'list') {
+      // Only while the store still holds what was read.
+      if (rev !== undefined ? revisionOf(key) === rev : platform().store.getItem(key) === text) fnRememberStoredList(key, text, list);
+      return list;
+    }
+    return objectIsEmpty && r.kind === 'value' && r.value !== null && typeof r.value === 'object' ? [] : null;
+  })();
+  readingCopy.set(key, { rev, text, list: read });
+  try {
+    return (await read) as T[] | null;
+  } finally {
+    if (readingCopy.get(key)?.list === read) readingCopy.delete(key);
+  }
+}
+
+/** Starts reading the stored copy of the registration's unit, so that its first page finds it read. */
+export function fnPreloadStoredCopy(): void {
+  if (!fnStoreHas(STORE_SCREENS) || !fnStoreHas(STORE_BASKETS) || !fnCopyBelongsTo(G.oUserReg)) return;
+  void fnReadStoredList(STORE_SCREENS, true);
+  void fnReadStoredList(STORE_BASKETS);
 }
 
 /** The JSON text of a basket list, made in slices so that no single task takes long. */
@@ -150,13 +329,19 @@ let basketsWrite = 0;
 export async function fnStoreBasketList(): Promise<boolean> {
   const serial = ++basketsWrite;
   const store = platform().store;
+  // The revision where the store keeps one: reading a released long text would make it anew.
+  const stamp = () => (store.revision ? store.revision(STORE_BASKETS) : store.getItem(STORE_BASKETS));
   for (let attempt = 0; ; attempt++) {
-    const before = store.getItem(STORE_BASKETS);
+    const before = stamp();
     // Records are replaced, not changed in place, so a copy of the list is a snapshot.
     const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
     const text = attempt < 2 ? await fnBasketsJson(list) : JSON.stringify(list);
     if (serial !== basketsWrite) return true;
-    if (store.getItem(STORE_BASKETS) === before) return fnStoreText(STORE_BASKETS, text);
+    if (stamp() === before) {
+      if (!fnStoreText(STORE_BASKETS, text)) return false;
+      fnRememberStoredList(STORE_BASKETS, text, list);
+      return true;
+    }
   }
 }
 
@@ -230,6 +415,8 @@ function logAnswer(text: string): void {
 
 interface Handlers {
   ok(text: string): void;
+  /** In place of `ok`: the answer's bytes, which a worker decodes faster than the page. */
+  okBytes?(bytes: ArrayBuffer): void;
   /** After the failure popup is shown. */
   failed?(): void;
 }
@@ -247,7 +434,10 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
   xhr.onload = () => {
     dropHandlers(xhr);
     if (fnMaterial.oXHR === xhr) fnMaterial.oXHR = null;
-    if (xhr.status === 200) h.ok(xhr.responseText);
+    if (xhr.status === 200) {
+      if (!h.okBytes) h.ok(xhr.responseText);
+      else h.okBytes(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0));
+    }
     else {
       const status = xhr.status;
       later(() => {
@@ -260,7 +450,7 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     failWith(xhr, 'Netzwerkfehler');
     h.failed?.();
   };
-  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS)) {
+  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS, null, h.okBytes ? 'arraybuffer' : undefined)) {
     // Nothing went out (a malformed address): a transport failure of this call.
     dropHandlers(xhr);
     later(() => {
@@ -304,6 +494,8 @@ export function fnGetMaterials(content: HTMLElement | null | undefined, success:
   }
   fnMaterial.fnSuccess = success as () => void;
   fnMaterial.oContent = content ?? null;
+  // The reader starts while the screens are on their way.
+  fnWarmReader();
   fnGetScreens(success as () => void, onFailure);
 }
 
@@ -322,8 +514,9 @@ export function fnGetScreens(success: () => void, onFailure?: DownloadFailure | 
           });
           return;
         }
-        G.aScreens = screens;
+        G.aScreens = screens.list;
         write(STORE_SCREENS, text, failures);
+        if (failures.length === 0 && screens.isList) fnRememberStoredList(STORE_SCREENS, text, screens.list);
         later(() => fnGetBaskets(success, failures, onFailure));
       });
     },
@@ -337,7 +530,7 @@ export function fnIsRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** A list of screens, or an empty list for another JSON object; null for anything else, also a list with an entry that is no object. */
-async function readScreens(text: string): Promise<ScreenRecord[] | null> {
+async function readScreens(text: string): Promise<{ list: ScreenRecord[]; isList: boolean } | null> {
   const list: ScreenRecord[] = [];
   let unreadable = false;
   const r = await fnReadJson(text, (items) => {
@@ -346,8 +539,8 @@ async function readScreens(text: string): Promise<ScreenRecord[] | null> {
       else unreadable = true;
     }
   });
-  if (r.kind === 'list') return unreadable ? null : list;
-  if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return [];
+  if (r.kind === 'list') return unreadable ? null : { list, isList: true };
+  if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return { list: [], isList: false };
   return null;
 }
 
@@ -361,34 +554,35 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [],
       void reportLater(failures);
       tell(onFailure);
     },
+    okBytes(bytes) {
+      later(() => void takeBaskets(bytes, success, failures, onFailure));
+    },
   });
 }
 
-async function takeBaskets(text: string, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
+async function takeBaskets(body: string | ArrayBuffer, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
   const list: BasketRecord[] = [];
-  const parts: string[] = [];
   let unreadable = false;
-  const r = await fnReadJson(text, (items) => {
+  const r = await fnReadBasketsJson(body, (batch) => {
     // An entry that is no object would break every later lookup: the whole answer is unreadable.
-    if (unreadable || !items.every(fnIsRecord)) {
+    if (unreadable || !batch.every(fnIsRecord)) {
       unreadable = true;
       return;
     }
-    const batch = items as BasketRecord[];
-    fnUpdateMachineAbbreviations(batch);
     for (const b of batch) list.push(b);
-    const inner = JSON.stringify(batch).slice(1, -1);
-    if (inner) parts.push(inner);
   });
   if (r.kind !== 'list' || unreadable) {
-    logAnswer(text);
+    // Enough of the answer for the log.
+    logAnswer(typeof body === 'string' ? body : new TextDecoder().decode(body.slice(0, 4 * LOG_ANSWER_MAX + 4)));
     failWith(null, '#ERROR_1');
     void reportLater(failures);
     tell(onFailure);
     return;
   }
   G.aBaskets = list;
-  write(STORE_BASKETS, '[' + parts.join(',') + ']', failures);
+  const before = failures.length;
+  write(STORE_BASKETS, r.text, failures);
+  if (failures.length === before) fnRememberStoredList(STORE_BASKETS, r.text, list);
   write(STORE_STAMPS, fnStampFields(['lastChange', 'lastUpdate']), failures);
   const owner = G.oUserReg?.customer_id;
   if (owner !== undefined) write(STORE_COPY_CUSTOMER, JSON.stringify(owner), failures);
@@ -668,6 +862,8 @@ export const fnMaterial = {
   fnGetBasketByDravelinId,
   fnMergeCreatedBaskets,
   fnUpdateMachineAbbreviations,
+  fnReadStoredList,
+  fnPreloadStoredCopy,
   fnNetworkError,
   fnCopyCustomerId,
   fnCopyBelongsTo,

@@ -1,37 +1,24 @@
-// Reads a large JSON answer off the page's thread and hands a list back one
-// batch at a time, each when the page asks for it, so that the page never
-// stops for the whole text at once and other work can run between batches.
+// Reads large JSON answers off the page's thread: one worker for every read
+// of the app. A list goes back in batches, each the JSON text of its records
+// (a text crosses to the page far cheaper than the objects) and each a task
+// of its own on the page, so that the page never stops for the whole text at
+// once. Baskets are normalised here; the page joins the batches' texts into
+// the stored text.
 import type { JsonJobMessage, JsonWorkerReply } from './fnMaterial';
+import { fnUpdateMachineAbbreviations } from '../frame/normalise';
+import type { BasketRecord } from '../frame/records';
 
 const scope = self as unknown as {
   onmessage: ((ev: MessageEvent<JsonJobMessage>) => void) | null;
   postMessage(message: JsonWorkerReply): void;
 };
 
-let job: { id: number; list: unknown[]; next: number; batch: number } | null = null;
-
-function sendNext(): void {
-  if (!job) return;
-  const { id, list, next, batch } = job;
-  if (next >= list.length) {
-    job = null;
-    scope.postMessage({ id, kind: 'end', length: list.length });
-    return;
-  }
-  job.next = next + batch;
-  scope.postMessage({ id, kind: 'batch', items: list.slice(next, next + batch) });
-}
-
 scope.onmessage = (ev) => {
   const m = ev.data;
-  if (m.kind === 'next') {
-    if (job && job.id === m.id) sendNext();
-    return;
-  }
-  job = null;
+  if (m.kind !== 'read' && m.kind !== 'baskets') return;
   let value: unknown;
   try {
-    value = JSON.parse(m.text);
+    value = JSON.parse(typeof m.text === 'string' ? m.text : new TextDecoder().decode(m.bytes));
   } catch {
     scope.postMessage({ id: m.id, kind: 'invalid' });
     return;
@@ -40,6 +27,10 @@ scope.onmessage = (ev) => {
     scope.postMessage({ id: m.id, kind: 'value', value });
     return;
   }
-  job = { id: m.id, list: value, next: 0, batch: Math.max(1, m.batch) };
-  sendNext();
+  if (m.kind === 'baskets') fnUpdateMachineAbbreviations(value as BasketRecord[]);
+  const batch = Math.max(1, m.batch);
+  for (let i = 0; i < value.length; i += batch) {
+    scope.postMessage({ id: m.id, kind: 'batch', json: JSON.stringify(value.slice(i, i + batch)) });
+  }
+  scope.postMessage({ id: m.id, kind: 'end', length: value.length });
 };

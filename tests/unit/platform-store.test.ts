@@ -74,6 +74,57 @@ describe('key-value store: durable copy', () => {
     expect(second.keys().sort()).toEqual(['baskets', 'sprache']);
   });
 
+  it('a long value written in parts and then replaced by a short one, or by a longer one, leaves no part behind', async () => {
+    const { idb, open } = world();
+    const s = await reloaded(open);
+    const long = 'a'.repeat(2500 * 1024) + 'end';
+    s.setItem('baskets', long);
+    await s.flush();
+    expect((await reloaded(open)).getItem('baskets')).toBe(long);
+
+    s.setItem('baskets', '[]');
+    s.setItem('screens', 'b'.repeat(1200 * 1024));
+    await s.flush();
+    const after = await reloaded(open);
+    expect(after.getItem('baskets')).toBe('[]');
+    expect(after.getItem('screens')).toBe('b'.repeat(1200 * 1024));
+    expect(after.keys().sort()).toEqual(['baskets', 'screens']);
+    // Nothing but the two keys and the parts of the one long value is left in the database.
+    const rows = await new Promise<{ k: string }[]>((resolve) => {
+      const req = idb.open('dravelin', 1);
+      req.onsuccess = () => {
+        const all = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
+        all.onsuccess = () => resolve(all.result as { k: string }[]);
+      };
+    });
+    expect(rows.length).toBe(2 + 2);
+  });
+
+  it('a released long value leaves memory only once it is durable; reads then get it from its owner, and a new write takes over', async () => {
+    const { open } = world();
+    const s = await reloaded(open);
+    const long = JSON.stringify(['x'.repeat(1200 * 1024)]);
+    const owner = vi.fn(() => long);
+    s.setItem('baskets', long);
+    const rev = s.revision!('baskets');
+    s.release!('baskets', long, owner);
+    // Not yet durable: still held.
+    expect(s.getItem('baskets')).toBe(long);
+    expect(owner).not.toHaveBeenCalled();
+    await s.flush();
+    expect(s.getItem('baskets')).toBe(long);
+    expect(owner).toHaveBeenCalledTimes(1);
+    expect(s.keys()).toEqual(['baskets']);
+    expect(s.revision!('baskets')).toBe(rev);
+    // A value that is no longer the stored one is not released.
+    s.release!('baskets', 'other', () => 'other');
+    s.setItem('baskets', '[]');
+    expect(s.revision!('baskets')).not.toBe(rev);
+    expect(s.getItem('baskets')).toBe('[]');
+    expect(owner).toHaveBeenCalledTimes(1);
+    expect((await reloaded(open)).getItem('baskets')).toBe('[]');
+  });
+
   it('clear() removes every key, also from the durable copy', async () => {
     const { open } = world();
     const s = await reloaded(open);

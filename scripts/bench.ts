@@ -1,0 +1,598 @@
+// The app's benchmark (not a test: CI does not run it, nothing asserts a time).
+// Builds the app, starts the stand-in server (demo and large unit) on free
+// ports and measures, in one Chromium run, each figure beside its floor page
+// (scripts/bench/floor.*: the least a page can do to show the same view from
+// the same IndexedDB store), repeated; prints min / median / max, the ratio to
+// the floor and the longest main-thread task of each figure, at normal speed
+// and at a 4x CPU slow-down.
+//
+//   npm run bench                 7 runs at 1x and 4x
+//   npm run bench -- 3 1          3 runs at 1x only
+//   BENCH_NO_BUILD=1 npm run bench -- ...   reuse the builds in .tmp/bench
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { createStandIn, type StandIn } from '../server/app';
+
+const RUNS = Number(process.argv[2] ?? 7);
+const SPEEDS = (process.argv[3] ?? '1,4').split(',').map(Number);
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const OUT = path.join(ROOT, '.tmp', 'bench');
+const PROD = path.join(OUT, 'dist-prod');
+const HOOK = path.join(OUT, 'dist-hook');
+/** The splash's wait after its picture has loaded. */
+const SPLASH_WAIT = 2000;
+const SLIDE = 300;
+const FRAME = 1000 / 60;
+
+const WORDS = { VITE_MEMBER_WORD_1: 'alpha', VITE_MEMBER_WORD_2: 'omega' };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+/** The production build has no way to be told its server at run time: it is built for this port. */
+async function apiPort(): Promise<number> {
+  const file = path.join(OUT, 'api-port');
+  if (process.env.BENCH_NO_BUILD && fs.existsSync(file)) return Number(fs.readFileSync(file, 'utf8'));
+  const port = await new Promise<number>((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const p = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(p));
+    });
+    srv.on('error', reject);
+  });
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.writeFileSync(file, String(port));
+  return port;
+}
+
+function build(port: number): void {
+  const env = { ...process.env, ...WORDS, VITE_DATA_URL: `http://127.0.0.1:${port}/` };
+  console.log('building the production app ...');
+  execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit', env: { ...env, DRAVELIN_OUT_DIR: PROD } });
+  console.log('building the app with its test handle (for the download figure) ...');
+  execSync('npx vite build --mode e2e --logLevel warn', { cwd: ROOT, stdio: 'inherit', env: { ...env, VITE_PHONE_SIM: '1', DRAVELIN_OUT_DIR: HOOK } });
+}
+
+function installFloor(dir: string): void {
+  const target = path.join(dir, 'bench');
+  fs.mkdirSync(target, { recursive: true });
+  for (const f of ['floor.html', 'floor.js']) fs.copyFileSync(path.join(ROOT, 'scripts', 'bench', f), path.join(target, f));
+}
+
+// ---------------------------------------------------------------------------
+// What the page reports
+
+/**
+ * Installed before any script of the page: the moments a page slot is shown
+ * and the last tap. A text, so that the page gets it as written.
+ */
+const INSTRUMENT = `(() => {
+  const b = (window.__b = { shown: [], tap: 0, waits: [] });
+  // The specified waits (the 5 ms steps, the splash's 2 s), as they were timed.
+  const timeout = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...args) {
+    if ((ms !== 5 && ms !== 2000) || typeof fn !== 'function') return timeout(fn, ms, ...args);
+    const wait = [performance.now(), 0];
+    return timeout(function () {
+      wait[1] = performance.now();
+      b.waits.push(wait);
+      return fn.apply(this, arguments);
+    }, ms, ...args);
+  };
+  const kinds = [['.home-grid', 'home'], ['.calculations', 'calculations'], ['.konzern', 'konzern'], ['.login-form', 'login']];
+  function watch() {
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target;
+        if (!/^p[12]$/.test(el.id) || el.__benchSeen || el.style.visibility !== 'visible') continue;
+        el.__benchSeen = true;
+        const kind = kinds.find(([sel]) => el.querySelector(sel));
+        b.shown.push({ id: el.id, t: performance.now(), what: kind ? kind[1] : 'other' });
+        console.timeStamp('bench:shown');
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  }
+  if (document.documentElement) watch();
+  else document.addEventListener('readystatechange', watch, { once: true });
+  document.addEventListener('click', (ev) => {
+    b.tap = ev.timeStamp;
+    console.timeStamp('bench:tap');
+  }, true);
+})();`;
+
+type Shown = { id: string; t: number; what: string };
+
+async function shownList(page: Page): Promise<Shown[]> {
+  return page.evaluate(() => (window as unknown as { __b: { shown: Shown[] } }).__b.shown);
+}
+
+async function waitShown(page: Page, what: string, after: number, timeout = 60_000): Promise<Shown> {
+  await page
+    .waitForFunction(
+    ([w, n]) => (window as unknown as { __b: { shown: Shown[] } }).__b.shown.slice(n as number).some((s) => s.what === w),
+    [what, after] as const,
+    { timeout, polling: 50 },
+    )
+    .catch(async (e: unknown) => {
+      const seen = await shownList(page).catch(() => []);
+      await page.screenshot({ path: path.join(OUT, 'failed.png') }).catch(() => {});
+      throw new Error(`waiting for ${what}: seen ${JSON.stringify(seen)}: ${String(e)}`);
+    });
+  return (await shownList(page)).slice(after).find((s) => s.what === what)!;
+}
+
+/** How long the page waited on specified timers between two moments (overlaps counted once). */
+async function waited(page: Page, from: number, to: number): Promise<number> {
+  const waits = await page.evaluate(() => (window as unknown as { __b: { waits: [number, number][] } }).__b.waits);
+  const parts = waits
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of parts) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+/** Waits until the frame takes taps again: no cover, no splash, no slide under way. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const cover = document.getElementById('pagecover');
+      const slots = document.querySelectorAll('.pageslot');
+      return !document.getElementById('splash') && (!cover || getComputedStyle(cover).display === 'none') && slots.length === 1;
+    },
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  await page.waitForTimeout(150);
+}
+
+// ---------------------------------------------------------------------------
+// The longest main-thread task, from a trace
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let value: T;
+  try {
+    value = await fn();
+  } catch (e) {
+    // Stopped also on failure, so that the next trace can start.
+    await browser.stopTracing();
+    throw e;
+  }
+  const buf = await browser.stopTracing();
+  const parsed = JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return { value, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+}
+
+/**
+ * The longest task on the page's main thread that ends after `fromMark` (or
+ * `msBefore` ms before `toMark`) and starts before `toMark`, in ms.
+ */
+function longestTask(events: TraceEvent[], toMark: string, from: { mark: string } | { msBefore: number }, nth = -1): number {
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === toMark);
+  const end = nth < 0 ? stamps[stamps.length - 1] : stamps[nth];
+  if (!end) return NaN;
+  let startTs: number;
+  if ('mark' in from) {
+    const starts = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === from.mark && e.ts <= end.ts && e.pid === end.pid);
+    if (!starts.length) return NaN;
+    startTs = starts[starts.length - 1].ts;
+  } else startTs = end.ts - from.msBefore * 1000;
+  let longest = 0;
+  for (const e of events) {
+    if (e.pid !== end.pid || e.tid !== end.tid || e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    if (e.ts + e.dur < startTs || e.ts > end.ts) continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+// ---------------------------------------------------------------------------
+// Steps a user takes
+
+async function newPage(browser: Browser, speed: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
+  const page = await context.newPage();
+  await page.addInitScript(INSTRUMENT);
+  page.on('dialog', (d) => void d.accept());
+  const cdp = await context.newCDPSession(page);
+  if (speed > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed });
+  return { context, page, cdp };
+}
+
+/** The production build ignores the query; the build with the test handle takes its server from it. */
+function appUrl(server: StandIn): string {
+  return `${server.pageUrl}index.html?${new URLSearchParams({ __api: server.apiUrl })}`;
+}
+
+async function loginThroughUi(page: Page, user: string, password: string): Promise<void> {
+  await page.click('[data-action=login]');
+  await waitShown(page, 'login', 0);
+  await settled(page);
+  await page.fill('#login_user', user);
+  await page.fill('#login_pwd', password);
+  await page.click('.login-submit');
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1048576;
+}
+
+/** A tap and the moment the next page's slide starts. */
+async function pageChange(browser: Browser, page: Page, selector: string, what: string): Promise<{ ms: number; longest: number }> {
+  await settled(page);
+  const before = (await shownList(page)).length;
+  const { value, events } = await traced(browser, page, async () => {
+    await page.click(selector);
+    const s = await waitShown(page, what, before);
+    const tap = await page.evaluate(() => (window as unknown as { __b: { tap: number } }).__b.tap);
+    return s.t - tap - (await waited(page, tap, s.t));
+  });
+  return { ms: value, longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }) };
+}
+
+// ---------------------------------------------------------------------------
+// Figures
+
+type Sample = { ms: number; longest: number };
+const samples = new Map<string, Sample[]>();
+
+function add(name: string, s: Sample): void {
+  if (!samples.has(name)) samples.set(name, []);
+  samples.get(name)!.push(s);
+}
+
+let firstPageJs: { splash: number; start: number; files: string[] } | null = null;
+
+async function figureStart(browser: Browser, demo: StandIn, speed: number): Promise<void> {
+  const { context, page } = await newPage(browser, speed);
+  try {
+    // A start as every day: not the first one, which clears the store and the credential store.
+    await page.goto(appUrl(demo));
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    const { value, events } = await traced(browser, page, async () => {
+      await page.goto(appUrl(demo));
+      const s = await waitShown(page, 'other', 0);
+      return s.t;
+    });
+    add(`start (again, to the start page, less the waits)@${speed}`, { ms: value - (await waited(page, 0, value)), longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
+    if (!firstPageJs && speed === 1) {
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: (e as PerformanceResourceTiming).name, end: (e as PerformanceResourceTiming).responseEnd })),
+      );
+      const splashShownAt = await page.evaluate(() => {
+        const spin = performance.getEntriesByType('resource').find((e) => e.name.includes('splashspinimg'));
+        return spin ? spin.startTime : Infinity;
+      });
+      const gz = (url: string) => {
+        const file = path.join(PROD, new URL(url).pathname);
+        return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0;
+      };
+      const js = entries.filter((e) => /\.js$/.test(new URL(e.name).pathname));
+      const entry = await page.evaluate(() => (document.querySelector('script[type=module]') as HTMLScriptElement | null)?.src ?? '');
+      const all = [entry, ...js.filter((e) => e.end <= value).map((e) => e.name)];
+      const toSplash = [entry, ...js.filter((e) => e.end <= splashShownAt).map((e) => e.name)];
+      firstPageJs = {
+        splash: [...new Set(toSplash)].reduce((n, u) => n + gz(u), 0) / 1024,
+        start: [...new Set(all)].reduce((n, u) => n + gz(u), 0) / 1024,
+        files: [...new Set(all)].map((u) => path.basename(new URL(u).pathname)),
+      };
+    }
+    const floor = await traced(browser, page, async () => {
+      await page.goto(`${demo.pageUrl}bench/floor.html?view=start`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`start (again, to the start page, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+  } finally {
+    await context.close();
+  }
+}
+
+async function figureDemoChanges(browser: Browser, demo: StandIn, speed: number): Promise<void> {
+  const { context, page } = await newPage(browser, speed);
+  try {
+    await page.goto(appUrl(demo));
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    await loginThroughUi(page, 'writer', 'writer-demo');
+    await waitShown(page, 'home', 0);
+    add(`home to calculations (demo unit)@${speed}`, await pageChange(browser, page, '.home-tile[data-title="Berechnungen"] img', 'calculations'));
+    add(`calculations back to home (demo unit)@${speed}`, await pageChange(browser, page, '.calc-back', 'home'));
+  } finally {
+    await context.close();
+  }
+}
+
+async function figureLarge(browser: Browser, large: StandIn, speed: number): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, speed);
+  try {
+    await page.goto(appUrl(large));
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    await loginThroughUi(page, 'writer', 'writer-demo');
+    await waitShown(page, 'home', 0, 120_000);
+    add(`home to calculations (large unit)@${speed}`, await pageChange(browser, page, '.home-tile[data-title="Berechnungen"] img', 'calculations'));
+    add(`calculations back to home (large unit)@${speed}`, await pageChange(browser, page, '.calc-back', 'home'));
+    await settled(page);
+    // Everything written before the reload.
+    await page.waitForTimeout(1000);
+
+    const { value, events } = await traced(browser, page, async () => {
+      await page.reload();
+      const s = await waitShown(page, 'home', 0, 120_000);
+      return s.t;
+    });
+    add(`reload with the large copy to home (less the waits)@${speed}`, { ms: value - (await waited(page, 0, value)), longest: longestTask(events, 'bench:shown', { msBefore: value }, 0) });
+    await settled(page);
+    await page.waitForTimeout(500);
+    add(`JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
+
+    const floor = await traced(browser, page, async () => {
+      await page.goto(`${large.pageUrl}bench/floor.html?view=home`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`reload with the large copy to home (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+    await page.waitForTimeout(500);
+    add(`JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The simulated phone (the build with the test handle, Android): a second
+ * start, then the large copy reloaded to home, beside the same floors.
+ */
+async function figurePhone(browser: Browser, largeHook: StandIn, speed: number): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, speed);
+  const url = `${appUrl(largeHook)}&__phone=android`;
+  try {
+    await page.goto(url);
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    const start = await traced(browser, page, async () => {
+      await page.goto(url);
+      return (await waitShown(page, 'other', 0)).t;
+    });
+    add(`phone: start (again, less the waits)@${speed}`, { ms: start.value - (await waited(page, 0, start.value)), longest: longestTask(start.events, 'bench:shown', { msBefore: start.value }, 0) });
+    const floor = await traced(browser, page, async () => {
+      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=start`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`phone: start (again, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
+
+    await page.goto(url);
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    await loginThroughUi(page, 'writer', 'writer-demo');
+    await waitShown(page, 'home', 0, 120_000);
+    await settled(page);
+    await page.waitForTimeout(1000);
+    const reload = await traced(browser, page, async () => {
+      await page.goto(url);
+      return (await waitShown(page, 'home', 0, 120_000)).t;
+    });
+    add(`phone: reload with the large copy to home (less the waits)@${speed}`, { ms: reload.value - (await waited(page, 0, reload.value)), longest: longestTask(reload.events, 'bench:shown', { msBefore: reload.value }, 0) });
+    await settled(page);
+    await page.waitForTimeout(500);
+    add(`phone: JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
+    const hf = await traced(browser, page, async () => {
+      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=home`);
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
+      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    });
+    add(`phone: reload with the large copy to home (less the waits)@${speed}@floor`, { ms: hf.value, longest: longestTask(hf.events, 'bench:shown', { msBefore: hf.value }) });
+    await page.waitForTimeout(500);
+    add(`phone: JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
+  } finally {
+    await context.close();
+  }
+}
+
+async function figureMemberChoice(browser: Browser, demo: StandIn, speed: number): Promise<void> {
+  const { context, page } = await newPage(browser, speed);
+  try {
+    await page.goto(appUrl(demo));
+    await waitShown(page, 'other', 0);
+    await settled(page);
+    await loginThroughUi(page, 'konzern', 'konzern-demo');
+    await waitShown(page, 'konzern', 0);
+    await settled(page);
+    const n = (await shownList(page)).length;
+    await page.click('.konzern-unit');
+    await waitShown(page, 'home', n);
+    add(`home to the member choice@${speed}`, await pageChange(browser, page, '.home-left', 'konzern'));
+  } finally {
+    await context.close();
+  }
+}
+
+async function figureDownload(browser: Browser, largeHook: StandIn, speed: number): Promise<void> {
+  const { context, page } = await newPage(browser, speed);
+  try {
+    await page.goto(appUrl(largeHook));
+    await page.waitForFunction(() => {
+      const d = (window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin;
+      return !!d && d.G.sModule !== '';
+    });
+    await page.evaluate(async (apiUrl) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const d = (window as any).__dravelin;
+      const form = new FormData();
+      form.append('_username', 'writer');
+      form.append('_password', 'writer-demo');
+      form.append('mobile', '1');
+      const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
+      const reg = d.fnBuildUnitRegistration(answer, 'writer');
+      await d.storeRegistration(reg, 'writer-demo');
+      d.G.oUserReg = reg;
+      d.defineTestPage('bench');
+      await new Promise<void>((resolve) => {
+        const t = setInterval(() => {
+          if (d.G.bPageReady && d.G.sModule !== 'splash') {
+            clearInterval(t);
+            resolve();
+          }
+          if (d.G.bPageReady && d.G.sModule === 'splash') d.fnLoadContent('bench');
+        }, 20);
+      });
+    }, largeHook.apiUrl);
+    await page.waitForTimeout(300);
+    const { value, events } = await traced(browser, page, () =>
+      page.evaluate(async () => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const d = (window as any).__dravelin;
+        const t0 = performance.now();
+        console.timeStamp('bench:start');
+        await new Promise<void>((resolve) => d.fnMaterial.fnGetMaterials(d.G.scope?.oContent ?? null, resolve));
+        console.timeStamp('bench:end');
+        return [t0, performance.now()];
+      }),
+    );
+    add(`large download to stored (less the waits)@${speed}`, { ms: value[1] - value[0] - (await waited(page, value[0], value[1])), longest: longestTask(events, 'bench:end', { mark: 'bench:start' }) });
+
+    await page.goto(`${largeHook.pageUrl}bench/floor.html?view=download`);
+    await page.waitForFunction(() => !!(window as unknown as { __floor?: unknown }).__floor);
+    await page.evaluate((api) => (window as unknown as { __floor: { login(a: string, u: string, p: string): Promise<void> } }).__floor.login(api, 'writer', 'writer-demo'), largeHook.apiUrl);
+    const floor = await traced(browser, page, () =>
+      page.evaluate((api) => (window as unknown as { __floor: { download(a: string): Promise<number> } }).__floor.download(api), largeHook.apiUrl),
+    );
+    add(`large download to stored (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:end', { mark: 'bench:start' }) });
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Report
+
+function stats(xs: number[]): { min: number; median: number; max: number } {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return { min: NaN, median: NaN, max: NaN };
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
+}
+
+const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
+
+function report(): void {
+  console.log('');
+  for (const speed of SPEEDS) {
+    console.log(`=== CPU ${speed === 1 ? 'at normal speed' : `slowed down ${speed}x`} (${RUNS} runs; min / median / max; longest main-thread task: median / max)`);
+    for (const [key, list] of samples) {
+      const [name, sp, floor] = key.split('@');
+      if (Number(sp) !== speed || floor) continue;
+      const a = stats(list.map((s) => s.ms));
+      const t = stats(list.map((s) => s.longest));
+      const fl = samples.get(`${key}@floor`);
+      const isHeap = name.includes('heap');
+      const unit = isHeap ? ' MB' : ' ms';
+      let line = `${name.padEnd(58)} ${f1(a.min)} / ${f1(a.median)} / ${f1(a.max)}${unit}`;
+      if (fl) {
+        const b = stats(fl.map((s) => s.ms));
+        line += `   floor ${f1(b.min)} / ${f1(b.median)} / ${f1(b.max)}${unit}   ratio ${(a.median / b.median).toFixed(2)}x`;
+        const ft = stats(fl.map((s) => s.longest));
+        if (!isHeap) line += `   longest task ${f1(t.median)} / ${f1(t.max)} ms (floor ${f1(ft.median)} / ${f1(ft.max)} ms)`;
+      } else if (!isHeap) {
+        line += `   = ${(a.median / FRAME).toFixed(1)} frames   longest task ${f1(t.median)} / ${f1(t.max)} ms`;
+      }
+      console.log(line);
+    }
+    console.log('');
+  }
+  if (firstPageJs) {
+    console.log(`JavaScript the first page needs before it shows (gzipped): splash ${firstPageJs.splash.toFixed(1)} KB; up to the start page ${firstPageJs.start.toFixed(1)} KB`);
+    console.log(`  files: ${firstPageJs.files.join(', ')}`);
+  }
+  console.log(`(page changes: work from the tap to the start of the next page's slide of ${SLIDE} ms; every figure less the`);
+  console.log(` specified waits it had, as timed: the splash's ${SPLASH_WAIT} ms and the 5 ms steps)`);
+}
+
+async function main(): Promise<void> {
+  const port = await apiPort();
+  if (!process.env.BENCH_NO_BUILD) build(port);
+  for (const dir of [PROD, HOOK]) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
+    installFloor(dir);
+  }
+  const xdg = path.join(os.tmpdir(), 'dravelin-bench-xdg');
+  fs.mkdirSync(xdg, { recursive: true });
+  process.env.XDG_CONFIG_HOME = xdg;
+  process.env.DRAVELIN_MEMBER_WORD_1 = WORDS.VITE_MEMBER_WORD_1;
+  process.env.DRAVELIN_MEMBER_WORD_2 = WORDS.VITE_MEMBER_WORD_2;
+
+  // One server for the production build, switched between the demo and the large unit.
+  const prod = await createStandIn({ test: true, apiPort: port, pagePort: 0, pageRoot: PROD, quiet: true });
+  const largeHook = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: HOOK, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const only = process.env.BENCH_ONLY?.split(',');
+  const want = (n: string) => !only || only.includes(n);
+  try {
+    for (const speed of SPEEDS) {
+      for (let r = 0; r < RUNS; r++) {
+        process.stdout.write(`speed ${speed}x run ${r + 1}/${RUNS}: `);
+        prod.store.reset({ large: false });
+        if (want('start')) await figureStart(browser, prod, speed);
+        process.stdout.write('start ');
+        if (want('demo')) await figureDemoChanges(browser, prod, speed);
+        process.stdout.write('demo ');
+        prod.store.reset({ large: false });
+        if (want('member')) await figureMemberChoice(browser, prod, speed);
+        process.stdout.write('member ');
+        prod.store.reset({ large: true });
+        if (want('large')) await figureLarge(browser, prod, speed);
+        process.stdout.write('large ');
+        largeHook.store.reset({ large: true });
+        if (want('download')) await figureDownload(browser, largeHook, speed);
+        process.stdout.write('download ');
+        largeHook.store.reset({ large: true });
+        if (want('phone')) await figurePhone(browser, largeHook, speed);
+        process.stdout.write('phone\n');
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([prod.close(), largeHook.close()]);
+  }
+  report();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
