@@ -18,6 +18,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnStoreText, fnXhrRequest } from '../scripts/tools';
 import { fnKeepUnassigned } from '../scripts/onboarding-rules';
+import { fnBasketsJson, fnReadJson } from '../scripts/fnMaterial';
 
 export const STORE_UNASSIGNED = 'unassigned';
 export const SEARCH_PATH = 'api/basket/search';
@@ -104,34 +105,36 @@ export function createPage(): PageObject {
     },
 
     fnCheckUnassigned(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = undefined;
-      }
-      if (value === null || typeof value !== 'object') {
-        fnMessage(true, 'NO_OBJECT');
-        return;
-      }
-      if (!Array.isArray(value)) {
-        fnMessage(true, 'NO_ARRAY');
-        return;
-      }
-      const kept: BasketRecord[] = fnKeepUnassigned(value, G.aBaskets);
-      G.aBasketsUnassigned = kept;
-      fnStoreText(STORE_UNASSIGNED, JSON.stringify(kept));
-      fnLockPage(true, false);
-      fnShowTipps(
-        true,
-        html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" data-action="close"
-              @click=${() => {
-                fnShowTipps(false);
-                fnLoadContent('baskets');
-              }} /></div>
-          <div class="msgtext" data-msg="downloaded">${tr('Download abgeschlossen')}</div>`,
-        { viewTime: 0, style: { 'background-color': '#ffd200', width: '100%' } },
-      );
+      const items: unknown[] = [];
+      // A unit may have thousands: the answer is read in batches (a large one in the worker).
+      void fnReadJson(text, (batch) => {
+        for (const b of batch) items.push(b);
+      }).then(async (r) => {
+        if (G.scope !== page) return;
+        if (r.kind === 'invalid' || (r.kind === 'value' && (r.value === null || typeof r.value !== 'object'))) {
+          fnMessage(true, 'NO_OBJECT');
+          return;
+        }
+        if (r.kind === 'value') {
+          fnMessage(true, 'NO_ARRAY');
+          return;
+        }
+        const kept: BasketRecord[] = fnKeepUnassigned(items, G.aBaskets);
+        G.aBasketsUnassigned = kept;
+        fnStoreText(STORE_UNASSIGNED, await fnBasketsJson(kept));
+        if (G.scope !== page) return;
+        fnLockPage(true, false);
+        fnShowTipps(
+          true,
+          html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" data-action="close"
+                @click=${() => {
+                  fnShowTipps(false);
+                  fnLoadContent('baskets');
+                }} /></div>
+            <div class="msgtext" data-msg="downloaded">${tr('Download abgeschlossen')}</div>`,
+          { viewTime: 0, style: { 'background-color': '#ffd200', width: '100%' } },
+        );
+      });
     },
 
     fnRemoveUnassigned() {

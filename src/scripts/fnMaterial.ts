@@ -777,24 +777,27 @@ export function fnMergeCreatedBaskets(maker: string, serial: string, success: ()
   const m = maker.toUpperCase();
   get('api/basket/get', {
     ok(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = null;
-      }
-      if (!Array.isArray(value) || !value.every(fnIsRecord)) {
-        logAnswer(text);
-        later(() => {
-          failWith(null, '#ERROR_1');
-          tell(onFailure);
-        });
-        return;
-      }
-      const matches = (value as BasketRecord[]).filter(
-        (b) => typeof b.manufacturer_name === 'string' && b.manufacturer_name.toUpperCase() === m && typeof b.serial_number === 'string' && b.serial_number === serial,
-      );
-      void fnMergeSavedBaskets(matches).then(() => later(success));
+      const matches: BasketRecord[] = [];
+      let unreadable = false;
+      // The unit's whole list: read in batches (a large one in the worker), only the new basket is kept.
+      void fnReadJson(text, (items) => {
+        for (const b of items) {
+          if (!fnIsRecord(b)) unreadable = true;
+          else if (typeof b.manufacturer_name === 'string' && b.manufacturer_name.toUpperCase() === m && b.serial_number === serial) {
+            matches.push(b as BasketRecord);
+          }
+        }
+      }).then((r) => {
+        if (r.kind !== 'list' || unreadable) {
+          logAnswer(text);
+          later(() => {
+            failWith(null, '#ERROR_1');
+            tell(onFailure);
+          });
+          return;
+        }
+        void fnMergeSavedBaskets(matches).then(() => later(success));
+      });
     },
     failed: () => tell(onFailure),
   });

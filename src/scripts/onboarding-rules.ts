@@ -16,6 +16,7 @@ function serialKey(v: unknown): string | null {
  * dropped only when a local basket has the same id (never compared by serial
  * number); one without is dropped when a local basket has the same serial
  * number (a number and its text count as equal). An id of 0 names no basket.
+ * The entries are shallow copies of the downloaded records.
  */
 export function fnKeepUnassigned(downloaded: readonly unknown[], local: unknown): BasketRecord[] {
   const ids = new Set<number>();
@@ -38,7 +39,8 @@ export function fnKeepUnassigned(downloaded: readonly unknown[], local: unknown)
       const s = serialKey(b.serial_number);
       if (s !== null && serials.has(s)) continue;
     }
-    out.push({ ...structuredClone(b), from_state: 'unassigned' });
+    // A shallow copy: the answer was just read and nothing else holds it.
+    out.push({ ...b, from_state: 'unassigned' });
   }
   return out;
 }
