@@ -23,7 +23,9 @@
 //              body      status 200 with `body` (an HTML page) as `type` (text/html)
 //              error     status 200 with {error (1), errorText}
 //              expired   the request counts as one without a session (isLogged answers "0")
+//              lost      the call is carried out, then the connection drops before the answer
 //        times how many requests it applies to; every request while absent
+//        after how many matching requests pass untouched before it applies
 //   POST /__control/clear-faults
 //   POST /__control/expire        {session?} ends that session, or every session
 //   GET  /__control/log           ?path=...  the request log, optionally of one path (or prefix*)
@@ -58,6 +60,9 @@ import { registerEventRoutes } from './routes-events';
 import { registerScreenEventRoutes } from './routes-screen-events';
 import { registerNoteRoutes } from './routes-notes';
 import { registerDocumentRoutes } from './routes-documents';
+import { registerNontreskEditRoutes } from './routes-nontresk-edit';
+import { registerNontreskRoutes } from './routes-nontresk';
+import { registerSyncRoutes } from './routes-sync';
 
 export { maskSessionId, routePath } from './http';
 
@@ -118,6 +123,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   api.decorateRequest('form', null);
   api.decorateRequest('standInExpired', false);
   api.decorateRequest('standInOrigin', null);
+  api.decorateRequest('standInLost', false);
+  // The "lost" fault: the route has done its work; its answer never arrives.
+  api.addHook('onSend', async (req, reply, payload) => {
+    if (req.standInLost) reply.raw.socket?.destroy();
+    return payload;
+  });
   // Only the loopback names as Host: a page elsewhere that rebinds its name to 127.0.0.1 is not answered.
   api.addHook('onRequest', async (req, reply) => {
     if (!isLoopbackHost(req.headers.host)) return reply.code(403).type('text/plain').send('Host not allowed');
@@ -150,6 +161,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     logRequest(store, req, quiet);
     const fault = faults.match(routePath(req));
     if (fault) await applyFault(fault, req, reply);
+    // An answer taken over by a fault (or a dropped connection) ends the call: the route never runs.
+    if (reply.sent || reply.raw.destroyed || req.raw.socket?.destroyed) return reply;
   });
 
   if (opts.test) registerControl(api, store, faults);
@@ -162,6 +175,10 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerScreenEventRoutes(api, store);
   registerNoteRoutes(api, store);
   registerDocumentRoutes(api, store, !!opts.test);
+  registerNontreskEditRoutes(api, store);
+  registerNontreskRoutes(api, store);
+  // Last: it fills in only the paths no other route file has taken.
+  registerSyncRoutes(api, store);
 
   await api.listen({ host, port: opts.apiPort ?? 8090 });
   const apiUrl = `http://${host}:${(api.server.address() as { port: number }).port}/`;
@@ -268,6 +285,9 @@ async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply
     case 'expired':
       req.standInExpired = true;
       return;
+    case 'lost':
+      req.standInLost = true;
+      return;
   }
 }
 
@@ -288,7 +308,7 @@ function registerControl(api: FastifyInstance, store: Store, faults: Faults): vo
   });
   api.post('/__control/fault', async (req, reply) => {
     const f = body(req) as unknown as Fault & { path?: unknown };
-    const kinds = ['down', 'noheaders', 'slow', 'slowbody', 'status', 'body', 'error', 'expired'];
+    const kinds = ['down', 'noheaders', 'slow', 'slowbody', 'status', 'body', 'error', 'expired', 'lost'];
     if (typeof f.path !== 'string' || !kinds.includes(f.kind)) {
       return reply.code(400).send({ ok: false, error: `a fault needs a path and one of the kinds ${kinds.join(', ')}` });
     }

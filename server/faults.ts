@@ -1,5 +1,5 @@
 // Faults injected per path by the browser tests.
-export type FaultKind = 'down' | 'noheaders' | 'slow' | 'slowbody' | 'status' | 'body' | 'error' | 'expired';
+export type FaultKind = 'down' | 'noheaders' | 'slow' | 'slowbody' | 'status' | 'body' | 'error' | 'expired' | 'lost';
 
 export interface Fault {
   kind: FaultKind;
@@ -12,6 +12,8 @@ export interface Fault {
   errorText?: string;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** How many matching requests pass untouched first. */
+  after?: number;
 }
 
 export class Faults {
@@ -36,6 +38,10 @@ export class Faults {
     }
     if (!found) return null;
     const [p, f] = found;
+    if (f.after !== undefined && f.after > 0) {
+      f.after -= 1;
+      return null;
+    }
     if (f.times !== undefined) {
       if (f.times <= 0) {
         this.byPath.delete(p);

@@ -33,6 +33,8 @@ declare module 'fastify' {
     standInExpired: boolean;
     /** The request's Origin when it is the stand-in's page, else null: only that origin gets CORS headers. */
     standInOrigin: string | null;
+    /** Set by the "lost" fault: the call is carried out, then the connection drops. */
+    standInLost: boolean;
   }
 }
 

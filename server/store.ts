@@ -5,6 +5,7 @@ import { formatDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
+import { buildOnboardingSeed } from './seed/onboarding';
 import { buildTreskPool } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
@@ -76,6 +77,7 @@ export class Store {
       units[units.findIndex((u) => u.customer_id === big.customer_id)] = big;
     }
     this.units = new Map(units.map((u) => [u.customer_id, u]));
+    this.loose.push(...buildOnboardingSeed(units, this.loose));
     this.users = buildUsers(units, this.words);
     this.sessions.clear();
     this.requestLog = [];

@@ -62,4 +62,17 @@ export function trTimestampError(editor: unknown): TemplateResult {
   return html`${unsafeHTML(own.split('<***>').join(name))}`;
 }
 
+/**
+ * The conflict message as the synchronisation page explains it: the editor's
+ * name in quotes on a line of its own (cut with an ellipsis when too long),
+ * the change time in brackets after the text. Both are escaped.
+ */
+export function trTimestampErrorLine(editor: unknown, datetime: unknown): TemplateResult {
+  const own = entry('#timestampError');
+  if (own === undefined) return html`${'$#timestampError'}`;
+  const text = (v: unknown) => escapeHtml(typeof v === 'string' ? v : '');
+  const name = `<span class="sync-editor">&quot;${text(editor)}&quot;</span>`;
+  return html`${unsafeHTML(own.split('<***>').join(name) + `(&nbsp;${text(datetime)}&nbsp;)`)}`;
+}
+
 export { escapeHtml };

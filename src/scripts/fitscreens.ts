@@ -33,11 +33,13 @@ function typeWithFallback(s: ScreenRecord): string {
  * The entries of the list for a variant, in the order of the screen list:
  * "tresk" lists every screen with its `machine_abbreviation`; "create" only
  * screens with a machine type (falling back to `mkb`); "edit" every screen
- * with the same fallback, ticked where the type occurs in the basket's `fitscreens`.
+ * with the same fallback, ticked where the type is an entry of the basket's `fitscreens`.
  */
 export function fnFitEntries(screens: unknown, variant: FitListVariant, basketFitscreens = ''): FitEntry[] {
   if (!Array.isArray(screens)) return [];
   const out: FitEntry[] = [];
+  // Whole entries only: "S10,S2" names S10 and S2, not S1, whose box would add a type the basket never had.
+  const named = variant === 'edit' ? new Set(basketFitscreens.split(',').map((t) => t.trim())) : null;
   for (const s of screens as ScreenRecord[]) {
     if (!s || typeof s !== 'object') continue;
     if (variant === 'tresk') {
@@ -47,7 +49,7 @@ export function fnFitEntries(screens: unknown, variant: FitListVariant, basketFi
       if (t !== '') out.push({ screen: s, value: t, checked: false });
     } else {
       const t = typeWithFallback(s);
-      out.push({ screen: s, value: t, checked: t !== '' && basketFitscreens.includes(t) });
+      out.push({ screen: s, value: t, checked: t !== '' && !!named?.has(t) });
     }
   }
   return out;

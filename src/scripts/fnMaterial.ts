@@ -766,6 +766,44 @@ export function fnMergeSavedBaskets(received: readonly BasketRecord[], opts: Mer
 }
 
 /**
+ * After another maker's basket was created while the copy holds unsynchronised
+ * changes: fetches the unit's basket list and merges only the baskets with
+ * that maker (in any case) and that exact serial number, so that no change the
+ * phone has not sent yet is replaced. The stamps stay as they are. The page
+ * stays locked for `success`; failures show the loader's popup, then `onFailure`.
+ */
+export function fnMergeCreatedBaskets(maker: string, serial: string, success: () => void, onFailure?: DownloadFailure | null): void {
+  fnLockPage(true, true);
+  const m = maker.toUpperCase();
+  get('api/basket/get', {
+    ok(text) {
+      const matches: BasketRecord[] = [];
+      let unreadable = false;
+      // The unit's whole list: read in batches (a large one in the worker), only the new basket is kept.
+      void fnReadJson(text, (items) => {
+        for (const b of items) {
+          if (!fnIsRecord(b)) unreadable = true;
+          else if (typeof b.manufacturer_name === 'string' && b.manufacturer_name.toUpperCase() === m && b.serial_number === serial) {
+            matches.push(b as BasketRecord);
+          }
+        }
+      }).then((r) => {
+        if (r.kind !== 'list' || unreadable) {
+          logAnswer(text);
+          later(() => {
+            failWith(null, '#ERROR_1');
+            tell(onFailure);
+          });
+          return;
+        }
+        void fnMergeSavedBaskets(matches).then(() => later(success));
+      });
+    },
+    failed: () => tell(onFailure),
+  });
+}
+
+/**
  * Fetches one basket by its server id through the request helper. An answer
  * that names no basket alerts "Login ungültig"; then `onFailure` runs, or
  * without one the page is unlocked, so that no caller is left locked.
@@ -825,6 +863,7 @@ export const fnMaterial = {
   fnGetSingleBasket,
   fnUpdateBasketInstant,
   fnGetBasketByDravelinId,
+  fnMergeCreatedBaskets,
   fnUpdateMachineAbbreviations,
   fnReadStoredList,
   fnPreloadStoredCopy,

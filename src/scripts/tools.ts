@@ -259,8 +259,19 @@ export const REQUEST_TIMEOUT_MS = 90000;
 export const HEADER_WATCHDOG_MS = 10000;
 
 export type RequestFields = Record<string, unknown> | null;
-/** Runs after the helper has shown its message; the box's closing frees the page. */
-export type RequestFailure = (message: string) => void;
+/**
+ * Runs after the helper has shown its message; the box's closing frees the
+ * page. An answer with another status also hands over its status and body.
+ */
+export type RequestFailure = (message: string, status?: number, body?: string) => void;
+
+export interface RequestOptions {
+  /**
+   * A status other than 200 whose body is a JSON object with the server's
+   * words is the caller's to show: no message box, only `onFailure`.
+   */
+  ownRefusals?: boolean;
+}
 
 /** The query text of the fields: name=value pairs, both URI-component encoded, joined by "&". */
 export function fnQueryText(fields: Record<string, unknown>): string {
@@ -288,6 +299,7 @@ export function fnXhrRequest(
   callback: unknown,
   fields?: unknown,
   onFailure?: RequestFailure | null,
+  options?: RequestOptions,
 ): void {
   const alert = (t: string) => platform().dialogs.alert(t);
   const m = typeof method === 'string' ? method.toUpperCase() : '';
@@ -326,14 +338,18 @@ export function fnXhrRequest(
     xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.ontimeout = null;
     if (tools.oXHR === xhr) tools.oXHR = null;
   };
-  const end = (message: string) => {
+  const end = (message: string, status?: number, body?: string) => {
     if (finished) return;
     finished = true;
     clearWatchdog();
     release();
     xhr.abort();
-    showRequestMessage(message);
-    if (typeof onFailure === 'function') onFailure(message);
+    const own = options?.ownRefusals && status !== undefined && fnReadAnswer(status, body ?? '').kind === 'refused';
+    if (!own) showRequestMessage(message);
+    if (typeof onFailure === 'function') {
+      if (status === undefined) onFailure(message);
+      else onFailure(message, status, body);
+    }
   };
 
   xhr.onreadystatechange = () => {
@@ -350,10 +366,11 @@ export function fnXhrRequest(
       setTimeout(() => (callback as (t: string) => void)(text), 5);
     } else {
       const status = xhr.status;
+      const body = xhr.responseText;
       // A refusal in JSON is the server's word, shown after the status.
-      const answer = fnReadAnswer(status, xhr.responseText);
+      const answer = fnReadAnswer(status, body);
       const message = answer.kind === 'refused' ? `${status}<br>${RESPONSE_ERROR}${answer.serverText}` : String(status);
-      setTimeout(() => end(message), 5);
+      setTimeout(() => end(message, status, body), 5);
     }
   };
   xhr.onerror = (ev) => end('NETWORK_ERROR:<br>' + clientText(xhr, ev.type));

@@ -256,7 +256,8 @@ test.describe('saving with faults', () => {
 test.describe('unassigned baskets, readers and leaving', () => {
   test('an unassigned basket moved to stock leaves "unassigned" and joins the end of the unit\'s baskets', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server);
-    const loose = server.store.loose.filter((b) => b.customer_id === 1207);
+    // The move seed's two; the onboarding's own unassigned baskets of the unit are not in this list.
+    const loose = server.store.loose.filter((b) => b.customer_id === 1207 && (MOVE_SEED.unassignedSerials as readonly string[]).includes(b.serial_number));
     await page.evaluate((list) => {
       const d = (window as unknown as Win).__dravelin;
       const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));

@@ -199,6 +199,9 @@ test.describe('background monitor', () => {
         await openApp({ query: { __workerTimeout: CYCLE_MS } });
         await shown(page, 'startall');
         await startMonitor(page, { lastUpdate: U, lastChange: U });
+        // The page the button asks for is not under test here: a plain one takes its place
+        // (the real one checks the session, which this test has none of).
+        await page.evaluate(() => (window as unknown as { __dravelin: { defineTestPage(n: string): void } }).__dravelin.defineTestPage('synchronize'));
         const popup = page.locator('#tipps');
         await expect(popup).toBeVisible();
         await popup.locator(`[data-action=${button}]`).click();

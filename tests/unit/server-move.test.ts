@@ -54,7 +54,7 @@ describe('seed for moves', () => {
     expect(parents.length - new Set(parents).size).toBe(1);
     expect(unit().baskets.some((b) => b.status === 'attached' && typeof b.parentComponentId === 'string')).toBe(true);
     expect(unit().baskets.some((b) => b.status === 'onstock' && Array.isArray(b.lifetime_info) && b.lifetime > 0)).toBe(true);
-    // The move cases come first; the registration's baskets of no unit follow them.
+    // The move cases come first; the registration's and the onboarding's baskets of no unit follow them.
     expect(s.store.loose.slice(0, 4).map((b) => [b.serial_number, b.customer_id, b.status])).toEqual([
       [MOVE_SEED.unassignedSerials[0], 1207, 'unassigned'],
       [MOVE_SEED.unassignedSerials[1], 1207, 'unassigned'],

@@ -1,0 +1,223 @@
+// The outbox: stored event notes, condition reports and other makers'
+// baskets, each deletable with its photos. Entries of another unit (or
+// without an owner) are shown with the user who stored them: no run of this
+// unit sends them, and only here can they be removed. Nothing is sent from
+// this page; its button points to the synchronisation.
+import { html, render, type TemplateResult } from 'lit-html';
+import { G } from '../frame/state';
+import type { PageObject } from '../frame/page';
+import { fnLoadBackStep } from '../frame/loader';
+import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
+import { fnMessage } from '../frame/messages';
+import { fnResize } from '../frame/startup';
+import { tr } from '../frame/trans';
+import { platform } from '../platform/index';
+import { fnSetFooterIcons } from '../scripts/footer';
+import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
+import { fnEntryPhotos, NEW_BASKET_PREFIX, NOTE_PREFIX, REPORT_PREFIX } from '../scripts/outbox';
+import { fnRemovePhotoFiles } from '../scripts/photos';
+import { fnCollectOutbox, fnHeldBackName, type StoredEntry } from '../scripts/sync-stages';
+
+interface Listed extends StoredEntry {
+  /** The key without its prefix. */
+  noteid: string;
+  own: boolean;
+}
+
+interface SendEventsPage extends PageObject {
+  noteList: Listed[];
+  reportList: Listed[];
+  basketList: Listed[];
+  aMediaLoaded: string[];
+  fnPageSetup(): void;
+  fnShowList(): void;
+  fnDeleteNote(key: string): void;
+  fnDeleteNoteExec(key: string): void;
+  fnSendAllNotes(): void;
+  fnActionInfo(): void;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function listed(prefix: string, entries: { own: StoredEntry[]; heldBack: StoredEntry[] }): Listed[] {
+  return [...entries.own.map((e) => ({ ...e, own: true })), ...entries.heldBack.map((e) => ({ ...e, own: false }))]
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((e) => ({ ...e, noteid: e.key.slice(prefix.length) }));
+}
+
+export function createPage(): PageObject {
+  const n = G.iActivePage;
+  let listBox: HTMLElement | null = null;
+
+  function showSendButton(): void {
+    const bar = G.oBtBottom;
+    if (!bar || G.scope !== page) return;
+    render(
+      html`<button type="button" class="sync-button" data-action="send" @pointerdown=${() => page.fnSendAllNotes()}>${tr('Senden')}</button>`,
+      bar,
+    );
+    bar.style.height = '3rem';
+    bar.style.display = 'block';
+    fnResize();
+  }
+
+  function heldBack(e: Listed): TemplateResult | string {
+    return e.own ? '' : html`<div class="outbox-held">${fnHeldBackName(e.value)}</div>`;
+  }
+
+  function line(e: Listed, body: TemplateResult): TemplateResult {
+    return html`<div class="outbox-line" data-key=${e.key}>
+      <img class="outbox-delete" src="myicons/ic_delete.png" alt="" data-action="delete" @click=${() => page.fnDeleteNote(e.key)} />
+      <div class="outbox-text">${heldBack(e)}${body}</div>
+    </div>`;
+  }
+
+  function noteLine(e: Listed): TemplateResult {
+    const v = e.value;
+    const description = v.component_type === 'screening_unit' ? v.faulttext : v.message;
+    return line(
+      e,
+      html`<b>${text(v.zeit)}</b><br />${tr('Bilder')}: ${fnEntryPhotos(v).length}<br />${tr('Beschreibung')}:<br /><span class="outbox-desc"
+          >${text(description)}</span
+        >`,
+    );
+  }
+
+  function reportLine(e: Listed): TemplateResult {
+    const v = e.value;
+    return line(
+      e,
+      html`<b>${text(v.timestamp)}</b><br />${tr('Bilder')}: ${fnEntryPhotos(v).length}<br />${tr('Bemerkung')}:<br /><span class="outbox-desc"
+          >${text(v.notice)}</span
+        >`,
+    );
+  }
+
+  function basketLine(e: Listed): TemplateResult {
+    const v = e.value;
+    return line(e, html`<b>${text(v.serial_number)}</b><br />${text(v.manufacturer_name)}<br />${text(v.name)}`);
+  }
+
+  const band = (title: string, count: number, kind: string) =>
+    html`<div class="outbox-band" data-band=${kind}><b>${tr(title)}: <span class="outbox-count">${count}</span></b></div>`;
+
+  const page: SendEventsPage = {
+    oContent: null,
+    oParams: '',
+    noteList: [],
+    reportList: [],
+    basketList: [],
+    aMediaLoaded: [],
+
+    fnPageInit(params) {
+      page.oParams = params;
+      G.oHeader = document.getElementById(`header${n}`);
+      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      fnSetFooterIcons();
+      if (G.oBtBottom) G.oBtBottom.style.display = 'none';
+      if (G.oHeader) {
+        render(
+          html`<span class="page-back" @click=${() => fnLoadBackStep()}
+            ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Meldungen senden')}</span></span
+          >`,
+          G.oHeader,
+        );
+      }
+      fnResize();
+      page.fnPageSetup();
+    },
+
+    fnPageSetup() {
+      page.noteList = listed(NOTE_PREFIX, fnCollectOutbox(NOTE_PREFIX));
+      page.reportList = listed(REPORT_PREFIX, fnCollectOutbox(REPORT_PREFIX));
+      page.basketList = listed(NEW_BASKET_PREFIX, fnCollectOutbox(NEW_BASKET_PREFIX));
+      if (page.noteList.length + page.reportList.length + page.basketList.length === 0) {
+        fnMessageOnEmptyPage('Keine Meldungen vorhanden');
+        return;
+      }
+      const content = page.oContent;
+      if (!content) return;
+      listBox = document.createElement('div');
+      listBox.className = 'outbox-list';
+      content.replaceChildren(listBox);
+      page.fnShowList();
+      fnSlideX(() => {
+        if (G.scope !== page) return;
+        fnTestServerConnection(
+          () =>
+            fnSessionValidate(() => showSendButton(), null, undefined),
+          () => {
+            if (G.scope !== page) return;
+            fnLockPage(true, false);
+            fnShowTipps(
+              true,
+              html`<div class="msgtext">${tr('#UnableSynchronize')}</div>
+                <div><button type="button" class="button" data-action="ok" @click=${() => fnShowTipps(false)}>OK</button></div>`,
+              { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275' } },
+            );
+          },
+          'fnSessionValidate',
+        );
+      });
+    },
+
+    fnShowList() {
+      if (!listBox) return;
+      render(
+        html`${band('Meldungen', page.noteList.length, 'notes')}${page.noteList.map(noteLine)}
+        ${band('Zustandsreport', page.reportList.length, 'reports')}${page.reportList.map(reportLine)}
+        ${page.basketList.length > 0 ? html`${band('Siebkörbe', page.basketList.length, 'baskets')}${page.basketList.map(basketLine)}` : ''}`,
+        listBox,
+      );
+    },
+
+    fnDeleteNote(key) {
+      if (!G.bPageReady) return;
+      fnLockPage(true, false);
+      fnShowTipps(
+        true,
+        html`<div class="msgtext outbox-question">${tr('Meldung löschen')}</div>
+          <div class="leave-buttons">
+            <button type="button" class="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
+            <button type="button" class="button red" data-action="confirm" @click=${() => page.fnDeleteNoteExec(key)}>${tr('Löschen')}</button>
+          </div>`,
+        { viewTime: 0, style: { 'background-color': '#fff', color: '#2D4275', 'font-size': '1.2rem' } },
+      );
+    },
+
+    fnDeleteNoteExec(key) {
+      fnShowTipps(false);
+      const lists = [page.noteList, page.reportList, page.basketList];
+      const list = lists.find((l) => l.some((e) => e.key === key));
+      if (!list) return;
+      const entry = list.splice(
+        list.findIndex((e) => e.key === key),
+        1,
+      )[0];
+      page.aMediaLoaded = G.bIsMobile ? fnEntryPhotos(entry.value).map((p) => p.filename) : [];
+      // The key first: its photos are then no longer named by any entry but another's.
+      platform().store.removeItem(key);
+      page.fnShowList();
+      fnLockPage(true, false);
+      fnRemovePhotoFiles(page.aMediaLoaded, () => {
+        page.aMediaLoaded = [];
+        if (G.scope === page) page.fnActionInfo();
+      });
+    },
+
+    fnSendAllNotes() {
+      fnMessage(true, tr('#useSync'));
+    },
+
+    fnActionInfo() {
+      fnLockPage(false);
+      fnShowTipps(true, html`<div class="msgtext">${tr('Daten gelöscht')}</div>`, {
+        viewTime: 2,
+        style: { 'background-color': '#00d257', color: '#fff' },
+      });
+    },
+  };
+  return page;
+}

@@ -1,0 +1,260 @@
+import { describe, it, expect } from 'vitest';
+import {
+  fnCopyHoldsLocal,
+  fnDumpHolds,
+  fnNoUpdateRequired,
+  fnNoteFieldParts,
+  fnNotePath,
+  fnOccupancy,
+  fnReportFieldParts,
+  fnServerCopy,
+  fnServerCopyIndex,
+  fnSlotText,
+  fnUpdateDecision,
+  fnUploadList,
+  fnWholeRecordFields,
+} from '../../src/scripts/sync-rules';
+import { fnNontreskCreateForm } from '../../src/scripts/basket-nontresk';
+import { fnIsOwnEntry } from '../../src/scripts/outbox';
+import type { BasketRecord, ScreenRecord } from '../../src/frame/records';
+import type { UserRegistration } from '../../src/frame/login-records';
+
+const b = (fields: Record<string, unknown>): BasketRecord => fields as BasketRecord;
+
+describe('upload list', () => {
+  const dump = [b({ dravelin_id: 10 }), b({ dravelin_id: '11' }), b({ dravelin_id: 0 }), b({})];
+  it.each([
+    ['no component, unknown id', { dravelin_id: 20 }, true],
+    ['no component, id the server lists', { dravelin_id: 10 }, false],
+    ['id as text of a listed number', { dravelin_id: '10' }, false],
+    ['number of a listed text', { dravelin_id: 11 }, false],
+    ['component "" counts as none', { dravelin_id: 21, component_id: '' }, true],
+    ['component 0 counts as none', { dravelin_id: 22, component_id: 0 }, true],
+    ['component as text is a component', { dravelin_id: 23, component_id: '7001' }, false],
+    ['component as number', { dravelin_id: 24, component_id: 7002 }, false],
+    ['no ids at all (kept offline)', { serial_number: 'X1' }, true],
+    ['dravelin 0 matches no server entry', { dravelin_id: 0 }, true],
+  ])('%s', (_n, fields, listed) => {
+    expect(fnUploadList([b(fields)], dump)).toHaveLength(listed ? 1 : 0);
+  });
+
+  it('keeps the local order and the records themselves', () => {
+    const a = b({ dravelin_id: 1 });
+    const c = b({ dravelin_id: 2 });
+    expect(fnUploadList([a, b({ dravelin_id: 3, component_id: 5 }), c], [])).toEqual([a, c]);
+    expect(fnUploadList([a], [])[0]).toBe(a);
+  });
+});
+
+describe('server copy and update decision', () => {
+  const dump = [
+    b({ dravelin_id: 1, component_id: 100, serial_number: 'S1', timestamp: 100, last_edit_username: 'x', datetime: 'd' }),
+    b({ dravelin_id: '2', component_id: '200', serial_number: 'S2', timestamp: 100 }),
+    b({ dravelin_id: 3, serial_number: '000000000123', timestamp: 100 }),
+  ];
+  it.each([
+    ['by dravelin id', { dravelin_id: 1 }, 1],
+    ['by dravelin id as text', { dravelin_id: '2' }, '2'],
+    ['a number finds its text', { dravelin_id: 2 }, '2'],
+    ['no cascade: dravelin id not listed', { dravelin_id: 9, component_id: 100 }, null],
+    ['by component when dravelin id is unusable', { dravelin_id: 0, component_id: 200 }, '2'],
+    ['by serial as exact text', { serial_number: '000000000123' }, 3],
+    ['serial differing in zeros finds nothing', { serial_number: '123' }, null],
+  ])('%s', (_n, fields, found) => {
+    const r = fnServerCopy(b(fields), dump);
+    if (found === null) expect(r.kind).toBe('none');
+    else expect(r.kind === 'found' && r.copy.dravelin_id).toBe(found);
+    // The index the update stage uses finds the same.
+    expect(fnServerCopyIndex(dump)(b(fields))).toEqual(r);
+  });
+
+  it('has no key without ids or serial', () => {
+    expect(fnServerCopy(b({ dravelin_id: '', serial_number: '' }), dump).kind).toBe('nokey');
+  });
+
+  it.each([
+    ['no dravelin id', { component_id: 100, timestamp: 1 }, 'skip'],
+    ['dravelin id 0', { dravelin_id: 0, timestamp: 1 }, 'skip'],
+    ['dravelin id ""', { dravelin_id: '', timestamp: 1 }, 'skip'],
+    ['server newer (100 > 99)', { dravelin_id: 1, timestamp: 99, note: 'mine' }, 'conflict'],
+    ['same stamp', { dravelin_id: 1, timestamp: 100 }, 'post'],
+    ['local newer', { dravelin_id: 1, timestamp: 101 }, 'post'],
+    ['local stamp missing', { dravelin_id: 1 }, 'post'],
+    ['stamps as texts', { dravelin_id: 1, timestamp: '99', note: 'mine' }, 'conflict'],
+    ['not on the server', { dravelin_id: 77, timestamp: 1 }, 'post'],
+  ])('%s: %s', (_n, fields, kind) => {
+    expect(fnUpdateDecision(b(fields), dump).kind).toBe(kind);
+  });
+
+  it('a newer copy that already holds every local field is the run\'s own earlier post, not a conflict', () => {
+    const local = b({ dravelin_id: 5, serial_number: 'A', note: 'n', lifetime: 30, timestamp: 90, datetime: 'old', last_edit_username: 'me', files: [] });
+    const posted = b({ ...local, lifetime: '30', timestamp: 120, datetime: 'new', last_edit_username: 'writer', extra: 'server only' });
+    expect(fnCopyHoldsLocal(local, posted)).toBe(true);
+    expect(fnUpdateDecision(local, [posted]).kind).toBe('skip');
+    expect(fnUpdateDecision(local, [b({ ...posted, note: 'changed by another' })]).kind).toBe('conflict');
+    expect(fnUpdateDecision({ ...local, added: 'x' }, [posted]).kind).toBe('conflict');
+  });
+});
+
+describe('whole-record fields', () => {
+  it('carry texts, numbers and flags in record order, never lists, objects or null', () => {
+    const rec = b({
+      dravelin_id: 5,
+      serial_number: '0001',
+      machine_abbreviations: ['DS 600'],
+      lifetime_info: { lifetime: 3 },
+      files: [],
+      note: '',
+      flag: false,
+      gone: null,
+      nan: NaN,
+      undef: undefined,
+      fitscreens: 'DS 600, FS 24',
+    });
+    expect(fnWholeRecordFields(rec)).toEqual([
+      ['dravelin_id', '5'],
+      ['serial_number', '0001'],
+      ['note', ''],
+      ['flag', 'false'],
+      ['fitscreens', 'DS 600, FS 24'],
+    ]);
+  });
+});
+
+describe('occupancy of a taken-over basket', () => {
+  const screens = [{ componentId: 90101 }, { componentId: 90102 }] as ScreenRecord[];
+  const dump = [b({ parentComponentId: '90102' }), b({ parentComponentId: '' })];
+  it.each([
+    ['on stock stays', { status: 'onstock', parentComponentId: '' }, 'onstock', ''],
+    ['free screen', { status: 'attached', parentComponentId: 90101 }, 'attached', ''],
+    ['free screen named as text', { status: 'attached', parentComponentId: '90101' }, 'attached', ''],
+    ['screen the server lacks', { status: 'attached', parentComponentId: 99999 }, 'onstock', '#screenError'],
+    ['attached without a screen', { status: 'attached', parentComponentId: '' }, 'onstock', '#screenError'],
+    ['screen the server fills (id as text there)', { status: 'attached', parentComponentId: 90102 }, 'onstock', '#screenOccupiedError'],
+  ])('%s', (_n, fields, status, error) => {
+    const r = fnOccupancy(b(fields), screens, dump);
+    expect([r.status, r.error]).toEqual([status, error]);
+    if (error) expect(r.parent).toBe('');
+  });
+});
+
+describe('stamp check', () => {
+  it.each([
+    ['equal stamps, nothing changed', { lastUpdate: 100, lastChange: 100 }, '100', true],
+    ['changed one second later', { lastUpdate: 100, lastChange: 101 }, '100', false],
+    ['server newer', { lastUpdate: 100, lastChange: 100 }, '101', false],
+    ['download newer than server', { lastUpdate: 200, lastChange: 150 }, '100', true],
+    ['answer with blanks', { lastUpdate: 100, lastChange: 100 }, ' 100\n', true],
+    ['answer not a number', { lastUpdate: 100, lastChange: 100 }, '<html>', false],
+    ['empty answer', { lastUpdate: 100, lastChange: 100 }, '', false],
+  ])('%s', (_n, stamps, answer, quiet) => {
+    expect(fnNoUpdateRequired(stamps, answer)).toBe(quiet);
+  });
+});
+
+describe('other makers\' baskets', () => {
+  const stored = {
+    owner: { customer_id: 1207, username: 'writer' },
+    manufacturer_name: 'Orvane',
+    product_group: '19',
+    name: 'Korb A',
+    product_design: 'gefräst',
+    gap_width: '0,2',
+    additional_info: 'i',
+    material_number: 'M-1',
+    customer_material_number: 'C-1',
+    serial_number: '  ',
+    marker_1: 'm1',
+    marker_2: 'm2',
+    chrome_plating: '30',
+    innerdiameter: '600',
+    outerdiameter: '640',
+    height: '850',
+    lifetime: '365',
+    location: 'Lager 1',
+    fitscreens: 'DS 600,FS 24',
+    status: 'onstock',
+  };
+  it('send the 20 fields in order from a stored entry', () => {
+    expect(fnNontreskCreateForm(stored)).toEqual([
+      ['additional_info', 'i'],
+      ['chrome_plating', '30'],
+      ['componentTypeId', '19'],
+      ['customer_material_number', 'C-1'],
+      ['fitscreens', 'DS 600,FS 24'],
+      ['gap_width', '0,2'],
+      ['innerdiameter', '600'],
+      ['marker_1', 'm1'],
+      ['marker_2', 'm2'],
+      ['height', '850'],
+      ['lifetime', '365'],
+      ['location', 'Lager 1'],
+      ['manufacturer_name', 'Orvane'],
+      ['material_number', 'M-1'],
+      ['name', 'Korb A'],
+      ['name_org', 'Korb A'],
+      ['outerdiameter', '640'],
+      ['product_design', 'gefräst'],
+      ['serial_number', '  '],
+      ['status', 'onstock'],
+    ]);
+  });
+  it('join a list of fitting screens with "," and send missing values empty', () => {
+    const form = new Map(fnNontreskCreateForm({ fitscreens: ['DS 600', 'FS 24'], status: 'attached' }));
+    expect(form.get('fitscreens')).toBe('DS 600,FS 24');
+    expect(form.get('status')).toBe('onstock');
+    expect(form.get('name_org')).toBe('');
+    expect(form.size).toBe(20);
+  });
+  it.each([
+    ['maker in another case', 'ORVANE', 'X-1', true],
+    ['serial differs', 'Orvane', 'X-2', false],
+    ['serial with a blank', 'Orvane', 'X-1 ', false],
+    ['other maker', 'Kestrel', 'X-1', false],
+  ])('server list holds it: %s', (_n, maker, serial, holds) => {
+    expect(fnDumpHolds([b({ manufacturer_name: 'orvane', serial_number: 'X-1' })], maker, serial)).toBe(holds);
+  });
+});
+
+describe('outbox entries of a run', () => {
+  const reg = (customer_id: number | string): UserRegistration => ({ customer_name: 'W', username: 'u', session: 's', usertype: ['writer'], customer_id });
+  it.each([
+    ['own unit', { customer_id: 1207 }, 1207, true],
+    ['own unit as text', { customer_id: '1207' }, 1207, true],
+    ['registration id as text', { customer_id: 1207 }, '1207', true],
+    ['another unit', { customer_id: 1208 }, 1207, false],
+    ['untagged', undefined, 1207, false],
+  ])('tag match: %s', (_n, owner, unit, own) => {
+    expect(fnIsOwnEntry(owner ? { owner } : { message: 'x' }, reg(unit))).toBe(own);
+  });
+
+  it('notes go to their basket or screen path with their own text fields', () => {
+    const basket = { component_type: 'screen_basket', message: 'm', zeit: 'z', component_id: 70001, damagecode: 'no' };
+    const screen = { component_type: 'screening_unit', damagecode: '0350', faulttext: 'f', zeit: 'z', component_id: 'a/b' };
+    expect(fnNotePath(basket)).toBe('api/basket/addEvent/70001');
+    expect(fnNotePath(screen)).toBe('api/sorter/addEvent/a%2Fb');
+    expect(fnNoteFieldParts(basket)).toEqual([['message', 'm'], ['event_type', 'message'], ['tstamp', 'z']]);
+    expect(fnNoteFieldParts(screen)).toEqual([['damagecode', '0350'], ['faulttext', 'f'], ['event_type', 'message'], ['tstamp', 'z']]);
+  });
+
+  it.each([
+    ['1,50', '1.5'],
+    ['2,00', '2'],
+    ['0,10', '0.1'],
+    ['0.05', '0.05'],
+    ['1,25x', '1.25'],
+    ['abc', 'abc'],
+    ['', ''],
+  ])('slot width %s is sent as %s', (typed, sent) => {
+    expect(fnSlotText(typed)).toBe(sent);
+  });
+
+  it('report fields keep their order and only the slots change form', () => {
+    expect(fnReportFieldParts({ wear_top: '25', damage_top: 'yes', slot_top: '1,50', slot_mid: '2,00' })).toEqual([
+      ['wear_top', '25'],
+      ['damage_top', 'yes'],
+      ['slot_top', '1.5'],
+      ['slot_mid', '2'],
+    ]);
+  });
+});
