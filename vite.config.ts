@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildDefines, checkReleaseSettings, TEST_MODE } from './scripts/build-settings.ts';
+import { buildDefines, checkReleaseSettings, packageImageDefine, TEST_MODE } from './scripts/build-settings.ts';
 
 /**
  * The frame finds its own style sheet by the title "index" on the first sheet;
@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'public',
     plugins: [frameSheetTitle()],
     worker: { format: 'es' },
-    define: buildDefines(env),
+    define: { ...buildDefines(env), ...packageImageDefine() },
     build: {
       outDir: process.env.DRAVELIN_OUT_DIR ?? (mode === TEST_MODE ? 'dist-e2e' : 'dist'),
       emptyOutDir: true,

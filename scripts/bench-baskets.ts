@@ -6,21 +6,9 @@
 //   export DRAVELIN_OUT_DIR=.tmp/dist-bench
 //   VITE_PHONE_SIM=1 npx vite build --mode e2e --logLevel warn
 //   npx tsx scripts/bench-baskets.ts [runs] [cpu slow-down, e.g. 4 for a phone]
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
-import { createStandIn } from '../server/app';
+import { benchArgs, benchLogin, median, openBenchPage, startBench } from './bench-common';
 
-const runs = Number(process.argv[2] ?? 3);
-const throttle = Number(process.argv[3] ?? 1);
-const outDir = process.env.DRAVELIN_OUT_DIR ?? 'dist-e2e';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
+const { runs, throttle, outDir } = benchArgs(3);
 
 interface Step {
   ms: number;
@@ -28,34 +16,13 @@ interface Step {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-  const xdg = path.join(os.tmpdir(), 'dravelin-bench-xdg');
-  fs.mkdirSync(xdg, { recursive: true });
-  process.env.XDG_CONFIG_HOME = xdg;
-
-  const server = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: outDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { server, browser } = await startBench(outDir);
   const results: { list: Step; group: Step & { entries: number }; near: Step; back: Step }[] = [];
   try {
     for (let r = 0; r < runs; r++) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
-      const page = await context.newPage();
-      // tsx keeps function names with a helper that the page does not have.
-      await page.addInitScript('window.__name = (f) => f;');
-      await page.addInitScript(() => {
-        const w = window as unknown as { __long: { start: number; duration: number }[] };
-        w.__long = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      });
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
-      await page.goto(`${server.pageUrl}index.html?${new URLSearchParams({ __api: server.apiUrl })}`);
-      await page.waitForFunction(() => !!(window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin?.G.sModule);
-      const result = await page.evaluate(async (apiUrl) => {
+      const { context, page } = await openBenchPage(browser, server, { throttle, probe: false });
+      await benchLogin(page, server.apiUrl);
+      const result = await page.evaluate(async () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const d = (window as any).__dravelin;
         const w = window as unknown as { __long: { start: number; duration: number }[] };
@@ -68,14 +35,6 @@ async function main(): Promise<void> {
               }
             }, 2);
           });
-        const form = new FormData();
-        form.append('_username', 'writer');
-        form.append('_password', 'writer-demo');
-        form.append('mobile', '1');
-        const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
-        const reg = d.fnBuildUnitRegistration(answer, 'writer');
-        await d.storeRegistration(reg, 'writer-demo');
-        d.G.oUserReg = reg;
         d.defineTestPage('bench');
         await until(() => d.G.bPageReady);
         d.fnLoadContent('bench');
@@ -131,7 +90,7 @@ async function main(): Promise<void> {
         const near = await backTo(0.05);
         const back = await backTo(0.8);
         return { list, group, near, back };
-      }, server.apiUrl);
+      });
       results.push(result);
       console.log(
         `run ${r + 1}: list tap-to-slid-in ${result.list.ms} ms (longest task ${result.list.longest || 'none > 50'} ms); ` +
@@ -144,7 +103,6 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   if (throttle > 1) console.log(`page thread slowed down ${throttle}x`);
   console.log(`list tap to slid in: median ${median(results.map((x) => x.list.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.list.longest))} ms`);
   console.log(`largest group: median ${median(results.map((x) => x.group.ms))} ms to its first entries; longest task worst ${Math.max(...results.map((x) => x.group.longest))} ms`);

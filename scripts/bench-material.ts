@@ -5,21 +5,9 @@
 //   export DRAVELIN_OUT_DIR=.tmp/dist-bench
 //   VITE_PHONE_SIM=1 npx vite build --mode e2e --logLevel warn
 //   npx tsx scripts/bench-material.ts [runs] [cpu slow-down, e.g. 4 for a phone]
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
-import { createStandIn } from '../server/app';
+import { benchArgs, benchLogin, median, openBenchPage, startBench } from './bench-common';
 
-const runs = Number(process.argv[2] ?? 5);
-const throttle = Number(process.argv[3] ?? 1);
-const outDir = process.env.DRAVELIN_OUT_DIR ?? 'dist-e2e';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
+const { runs, throttle, outDir } = benchArgs(5);
 
 interface RunResult {
   ms: number;
@@ -38,67 +26,16 @@ interface RunResult {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-  const xdg = path.join(os.tmpdir(), 'dravelin-bench-xdg');
-  fs.mkdirSync(xdg, { recursive: true });
-  process.env.XDG_CONFIG_HOME = xdg;
-
-  const server = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: outDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { server, browser } = await startBench(outDir);
   const results: RunResult[] = [];
   try {
     for (let r = 0; r < runs; r++) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { __long: { start: number; duration: number }[]; __gap: { on: boolean; max: number } };
-        w.__long = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-        // The observer reports only tasks over 50 ms; this probe runs a task as
-        // often as the page lets it and keeps the longest wait between two.
-        w.__gap = { on: false, max: 0 };
-        const ch = new MessageChannel();
-        let last = 0;
-        ch.port1.onmessage = () => {
-          if (!w.__gap.on) return;
-          const now = performance.now();
-          if (last) w.__gap.max = Math.max(w.__gap.max, now - last);
-          last = now;
-          setTimeout(() => ch.port2.postMessage(0), 0);
-        };
-        (w as unknown as { __probe: (on: boolean) => void }).__probe = (on: boolean) => {
-          w.__gap.on = on;
-          last = 0;
-          if (on) {
-            w.__gap.max = 0;
-            ch.port2.postMessage(0);
-          }
-        };
-      });
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
-      const q = new URLSearchParams({ __api: server.apiUrl });
-      await page.goto(`${server.pageUrl}index.html?${q}`);
-      await page.waitForFunction(() => {
-        const d = (window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin;
-        return !!d && d.G.sModule !== '';
-      });
-      const result = await page.evaluate(async (apiUrl) => {
+      const { context, page } = await openBenchPage(browser, server, { throttle, probe: true });
+      await benchLogin(page, server.apiUrl);
+      const result = await page.evaluate(async () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const d = (window as any).__dravelin;
         const w = window as unknown as { __long: { start: number; duration: number }[] };
-        const form = new FormData();
-        form.append('_username', 'writer');
-        form.append('_password', 'writer-demo');
-        form.append('mobile', '1');
-        const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
-        const reg = d.fnBuildUnitRegistration(answer, 'writer');
-        await d.storeRegistration(reg, 'writer-demo');
-        d.G.oUserReg = reg;
         d.defineTestPage('bench');
         await new Promise<void>((resolve) => {
           const t = setInterval(() => {
@@ -159,7 +96,7 @@ async function main(): Promise<void> {
           reloadGap: Math.round(reloadGap),
           calibrated,
         };
-      }, server.apiUrl);
+      });
       results.push(result);
       console.log(
         `run ${r + 1}: download-to-stored ${result.ms} ms; long tasks (> 50 ms): ${result.longTasks.join(', ') || 'none'}; ` +
@@ -172,7 +109,6 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const sizes = server.store.unit(server.store.findUser('writer')!.customerId!)!;
   console.log('');
   if (throttle > 1) console.log(`page thread slowed down ${throttle}x`);

@@ -10,16 +10,9 @@
 //   export DRAVELIN_OUT_DIR=.tmp/dist-bench
 //   VITE_PHONE_SIM=1 npx vite build --mode e2e --logLevel warn
 //   npx tsx scripts/bench-search.ts [runs] [cpu slow-down, e.g. 4 for a phone]
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
-import { createStandIn } from '../server/app';
+import { benchArgs, benchLogin, median, openBenchPage, startBench } from './bench-common';
 
-const runs = Number(process.argv[2] ?? 3);
-const throttle = Number(process.argv[3] ?? 1);
-const outDir = process.env.DRAVELIN_OUT_DIR ?? 'dist-e2e';
+const { runs, throttle, outDir } = benchArgs(3);
 
 /** Texts typed into the field: narrow ones, and one listing nearly every basket. */
 const TEXTS: { type: 'basket' | 'screen'; text: string; label: string }[] = [
@@ -28,11 +21,6 @@ const TEXTS: { type: 'basket' | 'screen'; text: string; label: string }[] = [
   { type: 'basket', text: '0', label: 'basket: "0", nearly every basket' },
   { type: 'screen', text: 'pm 3bereich', label: 'screen: a path' },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 interface TextResult {
   label: string;
@@ -47,57 +35,14 @@ interface TextResult {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-  const xdg = path.join(os.tmpdir(), 'dravelin-bench-xdg');
-  fs.mkdirSync(xdg, { recursive: true });
-  process.env.XDG_CONFIG_HOME = xdg;
-
-  const server = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: outDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const { server, browser } = await startBench(outDir);
   const all: TextResult[][] = [];
   try {
     for (let r = 0; r < runs; r++) {
-      const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
-      const page = await context.newPage();
-      // tsx names the functions of the evaluated code through a helper the page lacks.
-      await page.addInitScript('window.__name = (f) => f;');
-      await page.addInitScript(() => {
-        const w = window as unknown as { __long: { start: number; duration: number }[]; __gap: { on: boolean; max: number } };
-        w.__long = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-        w.__gap = { on: false, max: 0 };
-        const ch = new MessageChannel();
-        let last = 0;
-        ch.port1.onmessage = () => {
-          if (!w.__gap.on) return;
-          const now = performance.now();
-          if (last) w.__gap.max = Math.max(w.__gap.max, now - last);
-          last = now;
-          setTimeout(() => ch.port2.postMessage(0), 0);
-        };
-        (w as unknown as { __probe: (on: boolean) => void }).__probe = (on: boolean) => {
-          w.__gap.on = on;
-          last = 0;
-          if (on) {
-            w.__gap.max = 0;
-            ch.port2.postMessage(0);
-          }
-        };
-      });
-      if (throttle > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
-      const q = new URLSearchParams({ __api: server.apiUrl });
-      await page.goto(`${server.pageUrl}index.html?${q}`);
-      await page.waitForFunction(() => {
-        const d = (window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin;
-        return !!d && d.G.sModule !== '';
-      });
+      const { context, page } = await openBenchPage(browser, server, { throttle, probe: true });
+      await benchLogin(page, server.apiUrl);
       const results = await page.evaluate(
-        async ([apiUrl, texts]) => {
+        async (texts) => {
           // eslint-disable-next-line @typescript-eslint/no-explicit-any
           const d = (window as any).__dravelin;
           const w = window as unknown as { __long: { start: number; duration: number }[]; __probe: (on: boolean) => void; __gap: { max: number } };
@@ -110,14 +55,6 @@ async function main(): Promise<void> {
                 }
               }, 20);
             });
-          const form = new FormData();
-          form.append('_username', 'writer');
-          form.append('_password', 'writer-demo');
-          form.append('mobile', '1');
-          const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
-          const reg = d.fnBuildUnitRegistration(answer, 'writer');
-          await d.storeRegistration(reg, 'writer-demo');
-          d.G.oUserReg = reg;
           for (const name of ['bench', 'bench2basket', 'bench2screen']) d.defineTestPage(name);
           await whenReady();
           d.fnLoadContent('bench');
@@ -126,16 +63,7 @@ async function main(): Promise<void> {
           d.fnLockPage(false);
           await d.store.flush();
 
-          const out: {
-            label: string;
-            keystrokes: number;
-            searchTask: number;
-            allCards: number;
-            rawFilter: number;
-            lastCount: number;
-            longest: number;
-            maxGap: number;
-          }[] = [];
+          const out: TextResult[] = [];
           for (const t of texts) {
             d.fnLoadContent('bench2' + t.type);
             await whenReady();
@@ -198,7 +126,7 @@ async function main(): Promise<void> {
           }
           return out;
         },
-        [server.apiUrl, TEXTS] as const,
+        TEXTS,
       );
       all.push(results);
       for (const x of results) {
@@ -213,7 +141,6 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   console.log('');
   if (throttle > 1) console.log(`page thread slowed down ${throttle}x`);
   for (let i = 0; i < TEXTS.length; i++) {

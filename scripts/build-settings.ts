@@ -2,6 +2,7 @@
 // only need comparing ship as digests, and a release build refuses settings
 // that belong to tests or to the demo.
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 
 export type BuildEnv = Record<string, string | undefined>;
 
@@ -41,4 +42,21 @@ export function checkReleaseSettings(mode: string, env: BuildEnv, demo: string |
         'set DRAVELIN_DEMO_BUILD=1 only for a demo build against the stand-in server.',
     );
   }
+}
+
+/**
+ * The files of the app's own picture folder, as the build ships them: the web
+ * view cannot list its own package, so the files browser reads this list.
+ */
+export function packageImageDefine(folder = 'public/img'): Record<string, string> {
+  let names: string[] = [];
+  try {
+    names = readdirSync(folder, { withFileTypes: true })
+      .filter((e) => e.isFile() && !e.name.startsWith('.'))
+      .map((e) => e.name)
+      .sort();
+  } catch {
+    // no such folder: nothing to list
+  }
+  return { __DRAVELIN_PACKAGE_IMAGES__: JSON.stringify(names) };
 }

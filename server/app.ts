@@ -57,6 +57,9 @@ import { registerMoveRoutes } from './routes-move';
 import { registerEditRoutes } from './routes-edit';
 import { registerGroupRoutes } from './routes-group';
 import { registerEventRoutes } from './routes-events';
+import { registerScreenEventRoutes } from './routes-screen-events';
+import { registerNoteRoutes } from './routes-notes';
+import { registerDocumentRoutes } from './routes-documents';
 import { registerNontreskRoutes } from './routes-nontresk';
 import { registerSyncRoutes } from './routes-sync';
 
@@ -99,6 +102,8 @@ export interface RequestLogEntry {
   query: Record<string, unknown>;
   fields: Record<string, unknown>;
   files: { field: string; filename: string; size: number }[];
+  /** Every multipart part in arrival order (a file with its name, media type and size). */
+  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
   at: number;
 }
 
@@ -166,6 +171,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   registerEditRoutes(api, store);
   registerGroupRoutes(api, store);
   registerEventRoutes(api, store);
+  registerScreenEventRoutes(api, store);
+  registerNoteRoutes(api, store);
+  registerDocumentRoutes(api, store, !!opts.test);
   registerNontreskRoutes(api, store);
   // Last: it fills in only the paths no other route file has taken.
   registerSyncRoutes(api, store);
@@ -218,6 +226,7 @@ function logRequest(store: Store, req: FastifyRequest, quiet: boolean): void {
     query,
     fields,
     files: (req.form?.files ?? []).map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
+    parts: (req.form?.parts ?? []).map((p) => ({ ...p })),
     at: Date.now(),
   };
   store.log(entry);

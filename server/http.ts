@@ -10,10 +10,19 @@ export interface FormFile {
   data: Buffer;
 }
 
-/** The fields and files of a multipart POST. */
+/** One part of a multipart body as it arrived: a text field by its name, a file with its details. */
+export interface FormPartInfo {
+  name: string;
+  filename?: string;
+  mimetype?: string;
+  size?: number;
+}
+
+/** The fields and files of a multipart POST, and every part in arrival order. */
 export interface Form {
   fields: Record<string, string | string[]>;
   files: FormFile[];
+  parts: FormPartInfo[];
 }
 
 declare module 'fastify' {
@@ -64,12 +73,14 @@ export function maskSessionId(id: unknown): string {
 }
 
 export async function readForm(req: FastifyRequest): Promise<Form> {
-  const form: Form = { fields: {}, files: [] };
+  const form: Form = { fields: {}, files: [], parts: [] };
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
       form.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: data.length, data });
+      form.parts.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: data.length });
     } else {
+      form.parts.push({ name: part.fieldname });
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       const prev = form.fields[part.fieldname];
       form.fields[part.fieldname] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value];

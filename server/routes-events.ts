@@ -1,11 +1,13 @@
 // Event histories, the move of a basket to another member unit, and the
 // documents of events, as the real server answers them.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { formField, idOf, LOGIN_PAGE, routePath } from './http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { corsHeaders, formField, idOf, LOGIN_PAGE, routePath } from './http';
+import { findDocument } from './seed/documents';
 import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 import { buildEvents, customerTriple, eventRecord, seedDocuments, type EventRecord, type SeedDocument } from './seed/events';
+import { addReportEvents, reportDocuments } from './seed/report-events';
 
 interface EventBook {
   /** The store's units when the book was made: a reset makes a new map, and a new book. */
@@ -22,8 +24,8 @@ function book(store: Store): EventBook {
   if (!b || b.units !== store.units) {
     b = {
       units: store.units,
-      byBasket: buildEvents([...store.units.values()]),
-      documents: new Map(seedDocuments().map(({ doc }) => [doc.path, doc])),
+      byBasket: addReportEvents(buildEvents([...store.units.values()]), [...store.units.values()]),
+      documents: new Map([...seedDocuments(), ...reportDocuments()].map(({ doc }) => [doc.path, doc])),
     };
     books.set(store, b);
   }
@@ -33,6 +35,11 @@ function book(store: Store): EventBook {
 /** The events of a basket, newest first (empty for a basket without any). */
 export function eventsOf(store: Store, dravelinId: number): EventRecord[] {
   return book(store).byBasket.get(dravelinId) ?? [];
+}
+
+/** Serves a file of an event at its storage path (the note calls keep their photos so). */
+export function addEventDocument(store: Store, doc: SeedDocument): void {
+  book(store).documents.set(doc.path, doc);
 }
 
 /**
@@ -121,14 +128,22 @@ export function registerEventRoutes(api: FastifyInstance, store: Store): void {
   });
 
   // Documents: directly by their storage path, and by the service address that lists them.
-  const serve = (path: string, reply: FastifyReply) => {
-    const doc = book(store).documents.get(path);
+  // The documents for download (findDocument) by the whole route path their addresses reach.
+  const serve = (path: string, req: FastifyRequest, reply: FastifyReply) => {
+    const doc = book(store).documents.get(path) ?? findDocument(store.units.values(), routePath(req));
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!doc.type) {
+      // Sent without any Content-Type, as some storage answers.
+      reply.hijack();
+      reply.raw.writeHead(200, { 'Content-Length': String(doc.body.length), ...corsHeaders(req) });
+      reply.raw.end(doc.body);
+      return reply;
+    }
     return reply.code(200).type(doc.type).send(doc.body);
   };
-  api.get('/uploads/*', async (req, reply) => serve(routePath(req), reply));
+  api.get('/uploads/*', async (req, reply) => serve(routePath(req), req, reply));
   api.get('/data/file/*', async (req, reply) => {
     const p = routePath(req).slice('data/file/'.length);
-    return p.startsWith('web/') ? serve(p.slice('web/'.length), reply) : reply.code(404).send('Not Found');
+    return serve(p.startsWith('web/') ? p.slice('web/'.length) : '', req, reply);
   });
 }

@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_MEMBER_WORD_2?: string;
   /** Compiled in only for browser-test builds: lets a query switch simulate a phone shell. */
   readonly VITE_PHONE_SIM?: string;
+  /** Address of the developer test upload of local files; without it the page offers none. */
+  readonly VITE_TEST_UPLOAD_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
@@ -30,3 +32,5 @@ interface ImportMeta {
 declare const __DRAVELIN_REVIEW_PASSWORD_SHA256__: string;
 /** Hex SHA-256 of the server-address page's access code; empty when none is set. */
 declare const __DRAVELIN_ACCESS_CODE_SHA256__: string;
+/** The file names of the app's own picture folder, listed by the build. */
+declare const __DRAVELIN_PACKAGE_IMAGES__: string[];

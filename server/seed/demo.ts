@@ -1,6 +1,7 @@
 // The demo data: a paper group with three mills. Hallnau is the main demo unit
 // (three plant lines, 36 screens, baskets in every status, awkward values on
 // purpose); Bresa and Olden are smaller member units of the same group.
+import { applyDocumentCases } from './documents';
 import { buildUnit, line, type UnitPlan } from './build';
 import type { BasketRecord, Group, PermissionSet, Unit } from './types';
 import { applyEditCases } from './edit-cases';
@@ -229,5 +230,6 @@ export function buildDemoUnits(): Unit[] {
   const hallnau = buildUnit(HALLNAU_PLAN);
   applyHallnauSpecials(hallnau);
   applyEditCases(hallnau);
+  applyDocumentCases(hallnau);
   return [hallnau, buildUnit(BRESA_PLAN), buildUnit(OLDEN_PLAN)];
 }

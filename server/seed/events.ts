@@ -51,7 +51,7 @@ function pad(size: number, head: string): Buffer {
 }
 
 /** A JPEG of one pixel: what the viewer shows matters less than that it is one. */
-const JPEG = Buffer.from(
+export const JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
   'base64',
 );

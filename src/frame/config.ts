@@ -30,6 +30,15 @@ function defaultDataUrl(): string {
   return baseUrl(text(import.meta.env.VITE_DATA_URL) || 'http://127.0.0.1:8090/');
 }
 
+function testUploadUrl(): string {
+  // Browser-test builds name the upload address of their stand-in in the query, as they name the server.
+  if (import.meta.env.VITE_PHONE_SIM === '1' && typeof location !== 'undefined') {
+    const upload = new URLSearchParams(location.search).get('__upload');
+    if (upload) return upload;
+  }
+  return text(import.meta.env.VITE_TEST_UPLOAD_URL);
+}
+
 export const buildConfig = {
   get dataUrl(): string {
     return defaultDataUrl();
@@ -51,4 +60,8 @@ export const buildConfig = {
   // The app builds the member password from these, so they ship as they are.
   memberWord1: text(import.meta.env.VITE_MEMBER_WORD_1),
   memberWord2: text(import.meta.env.VITE_MEMBER_WORD_2),
+  /** Where the developer test upload of local files goes; none: no upload is offered. */
+  get testUploadUrl(): string {
+    return testUploadUrl();
+  },
 };

@@ -32,6 +32,12 @@ export interface UpdateStamps {
   lastUpdate: number;
 }
 
+/** Who began a note or report draft: the page, and the id of the basket or screen it is about. */
+export interface NoteDraftOwner {
+  page: string;
+  objectId: unknown;
+}
+
 export interface GroupMemberBaskets {
   customer_name: string;
   baskets: BasketRecord[];
@@ -87,6 +93,8 @@ export interface State {
   groupBaskets: Record<string, GroupMemberBaskets>;
   groupScreens: Record<string, GroupMemberScreens>;
   oNoteParams: Record<string, unknown> | null;
+  /** The page and object that began the draft in oNoteParams (kept in memory only). */
+  oNoteOwner: NoteDraftOwner | null;
   oFSRoot: unknown;
   sFsRoot: string;
   oImgRoot: unknown;
@@ -152,6 +160,7 @@ function initialState(): State {
     groupBaskets: {},
     groupScreens: {},
     oNoteParams: null,
+    oNoteOwner: null,
     oFSRoot: null,
     sFsRoot: '',
     oImgRoot: null,

@@ -4,14 +4,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { buildConfig } from '../frame/config';
-import { fnLoadBackStep } from '../frame/loader';
 import { fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
-import { tr } from '../frame/trans';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnInAppBrowserExit } from '../scripts/tools';
 import { NETWORKS, fnIsWebAddress, fnLinkAddress, fnMailLink, fnTelLink, fnWithoutScheme } from '../scripts/settings-rules';
+import { fnBackHeader } from '../scripts/page-parts';
 
 export const DESKTOP_WINDOW = { width: 800, height: 600 } as const;
 
@@ -45,14 +44,7 @@ export function createPage(): PageObject {
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
       // Empty before login.
       fnSetFooterIcons();
-      if (G.oHeader) {
-        render(
-          html`<span class="page-back" @click=${() => fnLoadBackStep()}
-            ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Kontakt')}</span></span
-          >`,
-          G.oHeader,
-        );
-      }
+      fnBackHeader('Kontakt', null, undefined, 'settings');
       fnResize();
       page.fnPageSetup();
     },

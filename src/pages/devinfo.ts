@@ -8,7 +8,6 @@ import { fnLoadBackStep } from '../frame/loader';
 import { fnLockPage, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnAppResume, fnResize } from '../frame/startup';
-import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
@@ -16,6 +15,7 @@ import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnCalculateFileSize, fnLocalDateTimeFromSec, fnXhrRequest } from '../scripts/tools';
 import { webworker } from '../scripts/webworker';
 import { fnDumpKind, fnMaskedLoginText, fnStoredSize, fnTimestampText } from '../scripts/settings-rules';
+import { fnBackHeader } from '../scripts/page-parts';
 
 interface DevInfoPage extends PageObject {
   fnShowInfo(): void;
@@ -128,14 +128,7 @@ export function createPage(): PageObject {
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
       // The footer stays as the settings page built it.
-      if (G.oHeader) {
-        render(
-          html`<span class="page-back" @click=${() => fnLoadBackStep()}
-            ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Entwickler')}</span></span
-          >`,
-          G.oHeader,
-        );
-      }
+      fnBackHeader('Entwickler', null, undefined, 'settings');
       fnResize();
       page.fnShowInfo();
     },

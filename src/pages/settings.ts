@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { G, appRelease } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { buildConfig } from '../frame/config';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadContent } from '../frame/loader';
 import { fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -19,6 +19,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnStoreText } from '../scripts/tools';
 import { fnAddressLine } from '../scripts/login-rules';
 import { fnPhotosToDelete } from '../scripts/settings-rules';
+import { fnBackHeader } from '../scripts/page-parts';
 
 const TAPS_FOR_DEVMODE = 7;
 
@@ -61,14 +62,7 @@ export function createPage(): PageObject {
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
       fnSetFooterIcons();
-      if (G.oHeader) {
-        render(
-          html`<span class="page-back" @click=${() => fnLoadBackStep()}
-            ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Einstellungen')}</span></span
-          >`,
-          G.oHeader,
-        );
-      }
+      fnBackHeader('Einstellungen', null, undefined, 'settings');
       fnResize();
       page.fnShowPage();
     },

@@ -16,6 +16,7 @@ import { fnAddLog } from '../frame/log';
 import { fnLogoutExec, fnSetFooterIcons } from '../scripts/footer';
 import { fnStoreText } from '../scripts/tools';
 import { fnCompleteServerUrl, fnServerAnswers } from '../scripts/settings-rules';
+import { fnBackHeader } from '../scripts/page-parts';
 
 export const SERVER_TEST_TIMEOUT_MS = 10000;
 const YELLOW = { 'background-color': '#ffd200', color: '#2D4275' };
@@ -49,14 +50,7 @@ export function createPage(): PageObject {
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
       fnSetFooterIcons();
-      if (G.oHeader) {
-        render(
-          html`<span class="page-back" @click=${() => fnLoadBackStep()}
-            ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('URL ändern')}</span></span
-          >`,
-          G.oHeader,
-        );
-      }
+      fnBackHeader('URL ändern', null, undefined, 'settings');
       fnResize();
       page.fnShowPage();
     },

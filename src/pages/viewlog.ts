@@ -2,11 +2,11 @@
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
 import { fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { textWithBreaks } from '../frame/text';
+import { fnBackHeader } from '../scripts/page-parts';
 
 interface ViewLogPage extends PageObject {
   fnShowLogdata(): void;
@@ -40,14 +40,7 @@ export function createPage(): PageObject {
       page.oParams = params;
       G.oHeader = document.getElementById(`header${n}`);
       page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      if (G.oHeader) {
-        render(
-          html`<span class="page-back" @click=${() => fnLoadBackStep()}
-              ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Logdatei')}</span></span
-            ><img class="page-headicon" data-action="refresh" src="myicons/ic_refresh.png" alt="" @click=${() => page.fnShowLogdata()} />`,
-          G.oHeader,
-        );
-      }
+      fnBackHeader('Logdatei', null, { icon: 'ic_refresh', action: 'refresh', onTap: () => page.fnShowLogdata() }, 'settings');
       fnResize();
       showBar(G.aLogData.length > 0);
       fnSlideX(() => page.fnShowLogdata());

@@ -21,6 +21,7 @@ import {
   type WindowSize,
   type KeyValueStore,
   type Photo,
+  type PhotoOptions,
   type Platform,
   type PlatformName,
   type WorkerPort,
@@ -554,7 +555,7 @@ export class FakeWorkerFactory implements BackgroundWorker {
 
 /** takePhoto() takes the next queued result; with none queued it rejects as a cancel does. */
 export class FakeCamera implements Camera {
-  readonly calls: Array<{ quality?: number }> = [];
+  readonly calls: PhotoOptions[] = [];
   private readonly queue: Array<{ blob: Blob; format: string } | Error> = [];
   private count = 0;
 
@@ -564,7 +565,7 @@ export class FakeCamera implements Camera {
   nextCancel(message = 'User cancelled photos app'): void {
     this.queue.push(new Error(message));
   }
-  takePhoto(opts: { quality?: number } = {}): Promise<Photo> {
+  takePhoto(opts: PhotoOptions = {}): Promise<Photo> {
     this.calls.push(opts);
     const next = this.queue.shift() ?? new Error('User cancelled photos app');
     if (next instanceof Error) return Promise.reject(next);

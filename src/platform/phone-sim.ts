@@ -5,10 +5,10 @@
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
-import { SHELL_VERSION, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
+import { SHELL_VERSION, createCapCamera, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
 import { createSealedCredentials } from './sealed-credentials';
 import { createWindowBrowser } from './web';
-import type { Device, FileOpener, InAppBrowser, KeyValueStore, Platform, WindowSize } from './types';
+import type { Camera, Device, FileOpener, InAppBrowser, KeyValueStore, Photo, PhotoOptions, Platform, WindowSize } from './types';
 
 export interface OpenerCall {
   path: string;
@@ -33,6 +33,8 @@ export interface PhoneSimControls {
   readonly statusBarCalls: StatusBarCall[];
   /** True once the app asked to end itself. */
   readonly exitCalled: boolean;
+  /** The options of every camera call, in order. */
+  readonly cameraCalls: PhotoOptions[];
   /** Every file the app handed to the file opener, in order. */
   readonly openerCalls: OpenerCall[];
   /** Every address the app opened in the in-app browser, in order. */
@@ -68,6 +70,42 @@ function isAppFileAddress(url: string): boolean {
   }
 }
 
+/** A picture's size once fitted within the box, aspect kept; never enlarged. */
+export function fitWithin(w: number, h: number, maxW?: number, maxH?: number): { width: number; height: number } {
+  let f = 1;
+  if (maxW && w > maxW) f = Math.min(f, maxW / w);
+  if (maxH && h > maxH) f = Math.min(f, maxH / h);
+  return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
+}
+
+/**
+ * The web camera is a file chooser (tests answer it with their pictures); a
+ * phone's camera scales the picture into the target size, so this one does too.
+ */
+function createSimCamera(calls: PhotoOptions[]): Camera {
+  const web = createCapCamera();
+  return {
+    async takePhoto(opts: PhotoOptions = {}): Promise<Photo> {
+      calls.push({ ...opts });
+      const photo = await web.takePhoto(opts);
+      // Read as a picture: the page's policy lets pictures, not fetches, use blob addresses.
+      const img = new Image();
+      img.src = photo.webPath;
+      await img.decode();
+      const size = fitWithin(img.naturalWidth, img.naturalHeight, opts.width, opts.height);
+      if (size.width === img.naturalWidth && size.height === img.naturalHeight) return photo;
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      canvas.getContext('2d')?.drawImage(img, 0, 0, size.width, size.height);
+      const scaled = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('cannot scale the picture'))), 'image/jpeg', (opts.quality ?? 90) / 100),
+      );
+      return { webPath: URL.createObjectURL(scaled), format: 'jpeg', blob: () => Promise.resolve(scaled) };
+    },
+  };
+}
+
 export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | null, store?: KeyValueStore): Platform {
   const app = new AppEventHub(true, true);
   const statusBar = new RecordingStatusBar();
@@ -85,6 +123,8 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
   };
   // The web Browser plugin reports no closing: a window with a close poll, which
   // also shows the app's own files (they live in IndexedDB here).
+  const cameraCalls: PhotoOptions[] = [];
+  const camera = createSimCamera(cameraCalls);
   const windowBrowser = createWindowBrowser({
     resolveLocal: (url) => (isAppFileAddress(url) ? readAppFile(url) : null),
   });
@@ -114,11 +154,12 @@ export function createSimulatedPhone(name: SimulatedPhoneName, model?: string | 
     get exitCalled() {
       return app.exitCalled;
     },
+    cameraCalls,
     openerCalls,
     browserCalls,
   };
 
   // The plugins' web fallback would keep the passwords in clear: sealed as on the desktop.
   const credentials = createSealedCredentials({ legacy: createSecureCredentials() });
-  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials, ...(store ? { store } : {}) });
+  return createPhonePlatform(name, { app, statusBar, device, browser, fileOpener, credentials, camera, ...(store ? { store } : {}) });
 }

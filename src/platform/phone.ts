@@ -30,6 +30,7 @@ import {
   type InAppBrowser,
   type InAppBrowserRef,
   type Photo,
+  type PhotoOptions,
   type Platform,
   type StatusBar,
 } from './types';
@@ -145,7 +146,7 @@ export function createCapFileSystem(): FileSystem {
 
     async stat(path: string) {
       const st = await stat(cleanPath(path));
-      return { size: st.size, isFile: st.type === 'file', uri: address(st.uri) };
+      return { size: st.size, isFile: st.type === 'file', uri: address(st.uri), mtime: st.mtime };
     },
 
     async writeFile(path: string, data: Blob | string): Promise<FsEntry> {
@@ -289,14 +290,16 @@ export function createSecureCredentials(): CredentialStore {
 
 export function createCapCamera(): Camera {
   return {
-    async takePhoto(opts = {}): Promise<Photo> {
+    async takePhoto(opts: PhotoOptions = {}): Promise<Photo> {
       const photo = await CapCamera.getPhoto({
         resultType: CameraResultType.Uri,
         source: CameraSource.Camera,
         // Without it the web implementation waits for a camera element that is not there.
         webUseInput: true,
         quality: opts.quality ?? 90,
-        correctOrientation: true,
+        ...(opts.width ? { width: Math.round(opts.width) } : {}),
+        ...(opts.height ? { height: Math.round(opts.height) } : {}),
+        correctOrientation: opts.correctOrientation ?? true,
         saveToGallery: false,
       });
       const webPath = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');

@@ -68,7 +68,8 @@ export interface FileSystem {
   ensureDir(path: string): Promise<FsEntry>;
   readDir(path: string): Promise<FsEntry[]>;
   exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<{ size: number; isFile: boolean; uri: string }>;
+  /** `mtime`: time of last change in ms, where the platform tells it. */
+  stat(path: string): Promise<{ size: number; isFile: boolean; uri: string; mtime?: number }>;
   writeFile(path: string, data: Blob | string): Promise<FsEntry>;
   readFile(path: string): Promise<Blob>;
   deleteFile(path: string): Promise<void>;
@@ -99,9 +100,19 @@ export interface Photo {
   format: string;
 }
 
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality?: number;
+  /** The picture is scaled to fit within this width and height (aspect kept). */
+  width?: number;
+  height?: number;
+  /** Whether the camera turns the picture upright by its orientation mark. */
+  correctOrientation?: boolean;
+}
+
 export interface Camera {
   /** One picture; rejects when the user cancels. */
-  takePhoto(opts?: { quality?: number }): Promise<Photo>;
+  takePhoto(opts?: PhotoOptions): Promise<Photo>;
 }
 
 export interface FileOpener {

@@ -145,6 +145,8 @@ export interface FetchOptions {
    * show in place of its content. Without it the fetch is silent.
    */
   report?: (message: string) => void;
+  /** Told which viewer showed the document once it is written ('none': written, not opened; on the desktop 'window' or 'none'). */
+  shown?: (viewer: DocumentViewer) => void;
 }
 
 /** A running fetch-and-open; the calling page keeps it as its one request. */
@@ -163,8 +165,8 @@ function dataFolder(): FolderEntry | null {
   return isObject(f) && typeof f.name === 'string' && isObject(f.fs) ? (f as unknown as FolderEntry) : null;
 }
 
-/** Opens the written copy in the viewer of its type. */
-function openCopy(name: string, contentType: string): void {
+/** Opens the written copy in the viewer of its type; gives the viewer. */
+function openCopy(name: string, contentType: string): DocumentViewer {
   const viewer = fnDocumentViewer(G.sPlatform, contentType, name);
   // The name keeps escapes such as "%20": encoded once more, the address names
   // the file itself. The file opener reads its path as such an address too.
@@ -180,6 +182,7 @@ function openCopy(name: string, contentType: string): void {
   } else {
     fnAddLog(`document written, not opened: ${name} (${fnMediaType(contentType) || 'no type'})`);
   }
+  return viewer;
 }
 
 /**
@@ -199,9 +202,11 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
   if (!G.bIsMobile) {
     if (!/^https?:\/\//i.test(address) || fnDocumentViewer('windows', '', name) !== 'window') {
       fnAddLog('document not opened: ' + storagePath);
+      opts.shown?.('none');
       return null;
     }
     platform().browser.open(address, { ...DESKTOP_WINDOW });
+    opts.shown?.('window');
     return null;
   }
 
@@ -252,7 +257,11 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
     folder.fs.writeFile(`${folder.name}/${name}`, new Blob([bytes], type ? { type } : {})).then(
       () => {
         end();
-        if (!aborted) setTimeout(() => openCopy(name, contentType), 5);
+        if (!aborted)
+          setTimeout(() => {
+            const viewer = openCopy(name, contentType);
+            opts.shown?.(viewer);
+          }, 5);
       },
       (e: unknown) => {
         end();

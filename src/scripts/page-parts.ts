@@ -12,16 +12,28 @@ export interface HeadIcon {
   onTap(): void;
 }
 
+/** The two header styles: the list and details pages', and the settings group's (settings, address, developer, log, contact). */
+const HEAD_LOOKS = {
+  list: { head: 'page-head', icon: 'page-head-icon' },
+  settings: { head: 'page-back', icon: 'page-headicon' },
+} as const;
+
 /** The header: back arrow and title (a text key, or built content), the count in parentheses when given. */
-export function fnBackHeader(title: string | TemplateResult, count: number | null = null, icon?: HeadIcon): void {
+export function fnBackHeader(
+  title: string | TemplateResult,
+  count: number | null = null,
+  icon?: HeadIcon,
+  look: keyof typeof HEAD_LOOKS = 'list',
+): void {
   if (!G.oHeader) return;
+  const cls = HEAD_LOOKS[look];
   render(
-    html`<span class="page-head" data-action="back" @click=${() => fnLoadBackStep()}
+    html`<span class=${cls.head} data-action="back" @click=${() => fnLoadBackStep()}
         ><img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title"
           >${typeof title === 'string' ? tr(title) : title}${count === null ? '' : ` (${count})`}</span
         ></span
       >${icon
-        ? html`<img class="page-head-icon" data-action=${icon.action} src="myicons/${icon.icon}.png" alt="" @click=${() => icon.onTap()} />`
+        ? html`<img class=${cls.icon} data-action=${icon.action} src="myicons/${icon.icon}.png" alt="" @click=${() => icon.onTap()} />`
         : ''}`,
     G.oHeader,
   );

@@ -147,10 +147,11 @@ export function fnCleanPathEntry(entry: unknown): string {
 /**
  * The screen's place in the plant: its own name in bold, then each element
  * above it, each but the top one followed by a small arrow. Empty for a screen
- * that the phone does not know. The cached list is not changed.
+ * that the phone does not know (in the cached list, or the one given). The
+ * list is not changed.
  */
-export function fnGetScreenPath(componentId: unknown): TemplateResult | '' {
-  const screen = cachedScreens().find((s) => fnSameUsableId(s.componentId, componentId));
+export function fnGetScreenPath(componentId: unknown, screens: readonly ScreenRecord[] = cachedScreens()): TemplateResult | '' {
+  const screen = screens.find((s) => fnSameUsableId(s.componentId, componentId));
   if (!screen) return '';
   const path = Array.isArray(screen.componentPath) ? screen.componentPath : [];
   const parts: TemplateResult[] = [];

@@ -1,7 +1,7 @@
 // Steps of the basket page tests: a logged-in unit with its local copy in memory.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { loginAs, started, testPage, type AppHook } from './helpers';
+import { copyDownloaded, loginAs, started, testPage, type AppHook } from './helpers';
 import { onPage } from './login-steps';
 
 type W = { __dravelin: AppHook; __done?: boolean };
@@ -19,15 +19,7 @@ export async function unitReady(page: Page, openApp: () => Promise<void>, server
   await started(page);
   await testPage(page, 'work');
   await loginAs(page, server.apiUrl, user, USERS[user]);
-  await page.evaluate(() => {
-    const w = window as unknown as W;
-    w.__done = false;
-    w.__dravelin.fnMaterial.fnGetMaterials(w.__dravelin.G.scope.oContent, () => {
-      w.__dravelin.fnLockPage(false);
-      w.__done = true;
-    });
-  });
-  await page.waitForFunction(() => (window as unknown as W).__done === true);
+  await copyDownloaded(page);
   await page.evaluate(() => (window as unknown as W).__dravelin.store.flush());
   server.store.requestLog.length = 0;
 }

@@ -3,7 +3,7 @@
 // the next painted frame and the longest task; fails only far beyond a frame.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { go, loginAs, started, testPage, type AppHook } from './helpers';
+import { copyDownloaded, go, loginAs, started, testPage, type AppHook } from './helpers';
 
 type Win = { __dravelin: AppHook };
 
@@ -61,16 +61,7 @@ test('opening the screen form of the large unit', async ({ page, openApp, server
   await started(page);
   await testPage(page, 'work');
   await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const d = (window as unknown as Win).__dravelin;
-        d.fnMaterial.fnGetMaterials(d.G.scope.oContent, () => {
-          d.fnLockPage(false);
-          resolve();
-        });
-      }),
-  );
+  await copyDownloaded(page);
   const unit = server.store.unit(1207)!;
   const b = unit.baskets.find((x) => x.status === 'onstock')!;
   const params = { customer_id: 1207, dravelin_id: b.dravelin_id, component_id: b.component_id, basketArray: 'aBaskets' };

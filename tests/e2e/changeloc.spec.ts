@@ -2,7 +2,7 @@
 // stock locations, the save with its outcomes, and the leave guard.
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
-import { go, lockState, loginAs, popupText, ready, started, testPage, type AppHook } from './helpers';
+import { copyDownloaded, go, lockState, loginAs, popupText, ready, started, testPage, type AppHook } from './helpers';
 import { requests } from './login-steps';
 import type { StandIn } from '../../server/app';
 import type { BasketRecord } from '../../server/seed/types';
@@ -20,16 +20,7 @@ async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn, 
   if (!realDetails) await page.evaluate(() => (window as unknown as Win).__dravelin.defineTestPage('basketinfo'));
   await testPage(page, 'work');
   await loginAs(page, server.apiUrl, user, `${user}-demo`);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const d = (window as unknown as Win).__dravelin;
-        d.fnMaterial.fnGetMaterials(d.G.scope.oContent, () => {
-          d.fnLockPage(false);
-          resolve();
-        });
-      }),
-  );
+  await copyDownloaded(page);
   server.store.requestLog.length = 0;
 }
 

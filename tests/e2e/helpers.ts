@@ -19,6 +19,9 @@ export async function ready(page: Page): Promise<void> {
 /** Loads a page and waits until it is shown and ready. */
 export async function go(page: Page, name: string, params?: unknown): Promise<void> {
   await ready(page);
+  // The frame refuses a page change while its ping, session check or re-login runs (a page such as
+  // home may start one on entry): wait for it to end, or the request would be dropped.
+  await page.waitForFunction(() => (window as unknown as { __dravelin: AppHook }).__dravelin.G._oXHROBJ === null);
   await page.evaluate(([n, p]) => (window as unknown as { __dravelin: AppHook }).__dravelin.fnLoadContent(n, p), [name, params] as const);
   await page.waitForFunction((n) => (window as unknown as { __dravelin: AppHook }).__dravelin.G.sModule === n, name);
   await ready(page);
@@ -52,6 +55,20 @@ export async function loginAs(page: Page, apiUrl: string, user: string, password
       await d.store.flush();
     },
     [apiUrl, user, password] as const,
+  );
+}
+
+/** Downloads the logged-in unit's copy into memory and the store, and unlocks the page. */
+export async function copyDownloaded(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const d = (window as unknown as { __dravelin: AppHook }).__dravelin;
+        d.fnMaterial.fnGetMaterials(d.G.scope.oContent, () => {
+          d.fnLockPage(false);
+          resolve();
+        });
+      }),
   );
 }
 

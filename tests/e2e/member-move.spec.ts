@@ -3,7 +3,7 @@
 // chosen units, an unsynchronised edit, refusals and a failed load.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { loginAs, lockState, popupText, started, testPage, type AppHook } from './helpers';
+import { copyDownloaded, loginAs, lockState, popupText, started, testPage, type AppHook } from './helpers';
 import { onPage } from './login-steps';
 import { openPage } from './basket-steps';
 import type { StandIn } from '../../server/app';
@@ -21,15 +21,7 @@ async function memberReady(page: Page, openApp: () => Promise<void>, server: Sta
   await testPage(page, 'work');
   const member = server.store.users.find((u) => u.member && u.customerId === HALLNAU)!;
   await loginAs(page, server.apiUrl, member.username, member.password);
-  await page.evaluate(() => {
-    const w = window as unknown as W;
-    w.__done = false;
-    w.__dravelin.fnMaterial.fnGetMaterials(w.__dravelin.G.scope.oContent, () => {
-      w.__dravelin.fnLockPage(false);
-      w.__done = true;
-    });
-  });
-  await page.waitForFunction(() => (window as unknown as W).__done === true);
+  await copyDownloaded(page);
   server.store.requestLog.length = 0;
 }
 

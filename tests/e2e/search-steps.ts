@@ -1,23 +1,14 @@
 // Steps of the search, screen and group list browser tests.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { go, loggedInOnTestPage, ready, type AppHook } from './helpers';
+import { copyDownloaded, go, loggedInOnTestPage, ready, type AppHook } from './helpers';
 
 type W = { __dravelin: AppHook; __calls: unknown[] };
 
 /** Logged in as "writer" on a test page with the unit's copy downloaded into memory and the store. */
 export async function withLocalCopy(page: Page, openApp: () => Promise<void>, server: StandIn): Promise<void> {
   await loggedInOnTestPage(page, openApp, server);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const d = (window as unknown as W).__dravelin;
-        d.fnMaterial.fnGetMaterials(d.G.scope.oContent, () => {
-          d.fnLockPage(false);
-          resolve();
-        });
-      }),
-  );
+  await copyDownloaded(page);
   await page.evaluate(() => (window as unknown as W).__dravelin.store.flush());
   server.store.requestLog.length = 0;
   await ready(page);

@@ -1,22 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStandIn, maskSessionId, type StandIn } from '../../server/app';
 import { control, controlGet, login, setFault } from '../../server/client';
 import type { Fault } from '../../server/faults';
+import { useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true, pageOrigins: ['http://127.0.0.1:8080'] });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
-});
+useStandIn(
+  (use) => {
+    ({ s, cookie } = use);
+  },
+  { options: { pageOrigins: ['http://127.0.0.1:8080'] } },
+);
 
 const get = (path: string, init: RequestInit = {}) => fetch(s.apiUrl + path, { ...init, headers: { cookie, ...init.headers } });
 

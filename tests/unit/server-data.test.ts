@@ -1,38 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { control, controlGet, login } from '../../server/client';
 import { buildLargeUnit } from '../../server/seed/large';
 import type { BasketRecord, ScreenRecord } from '../../server/seed/types';
+import { getReply, useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 let session: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  const r = await login(s.apiUrl, 'writer', 'writer-demo');
-  cookie = r.cookie;
-  session = (r.json as { session: string }).session;
+useStandIn((use) => {
+  ({ s, cookie, session } = use);
 });
 
-async function get(path: string, withCookie = true): Promise<{ status: number; text: string; json: any }> {
-  const res = await fetch(s.apiUrl + path, { headers: withCookie ? { cookie } : {} });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
-}
+const get = (path: string, withCookie = true) => getReply(s, path, withCookie ? cookie : '');
 
 const own = (): { baskets: BasketRecord[]; screens: ScreenRecord[] } => s.store.unit(1207)!;
 

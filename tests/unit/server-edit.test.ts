@@ -1,38 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import { EDIT_CASES } from '../../server/seed/edit-cases';
 import type { BasketRecord } from '../../server/seed/types';
+import { readReply, useStandIn } from './stand-in';
 
 let s: StandIn;
-const cookies: Record<string, string> = {};
+let cookies: Record<string, string> = {};
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  for (const [u, pw] of [['writer', 'writer-demo'], ['reader', 'reader-demo'], ['tresk', 'tresk-demo']]) {
-    cookies[u] = (await login(s.apiUrl, u, pw)).cookie;
-  }
-});
+useStandIn(
+  (use) => {
+    ({ s, cookies } = use);
+  },
+  { users: [['writer', 'writer-demo'], ['reader', 'reader-demo'], ['tresk', 'tresk-demo']] },
+);
 
 async function edit(user: string | null, fields: Record<string, string>): Promise<{ status: number; text: string; json: any }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const res = await fetch(s.apiUrl + 'api/basket/edit', { method: 'POST', body: form, headers: user ? { cookie: cookies[user] } : {} });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
+  return readReply(res);
 }
 
 const hallnau = () => s.store.unit(1207)!.baskets;

@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
+import { control } from '../../server/client';
 import { historyBasket } from '../../server/seed/events';
 import { appendEvent, eventsOf } from '../../server/routes-events';
 import type { BasketRecord } from '../../server/seed/types';
+import { useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 let session: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  const r = await login(s.apiUrl, 'writer', 'writer-demo');
-  cookie = r.cookie;
-  session = (r.json as { session: string }).session;
+useStandIn((use) => {
+  ({ s, cookie, session } = use);
 });
 
 async function call(method: 'GET' | 'POST', path: string, form?: Record<string, string>) {

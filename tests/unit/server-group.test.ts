@@ -1,34 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import { GROUP } from '../../server/seed/demo';
+import { getReply, useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
+useStandIn((use) => {
+  ({ s, cookie } = use);
 });
 
-async function get(path: string, withCookie = true): Promise<{ status: number; text: string; json: any }> {
-  const res = await fetch(s.apiUrl + path, { headers: withCookie ? { cookie } : {} });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
-}
+const get = (path: string, withCookie = true) => getReply(s, path, withCookie ? cookie : '');
 
 describe('group calls', () => {
   it('baskets: every member unit\'s, in every status, owner named, unit ids as decimal texts', async () => {

@@ -1,19 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import { control, controlGet, login } from '../../server/client';
+import { useStandIn } from './stand-in';
 
 let s: StandIn;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-});
+useStandIn(
+  (use) => {
+    ({ s } = use);
+  },
+  { users: [] },
+);
 
 /** What the login page makes of an answer (status, body). */
 function loginPageShows(status: number, text: string): string {

@@ -1,24 +1,17 @@
 // @vitest-environment node
 // The stand-in's "api/basket/move" for its three callers: the move page, the
 // registration of a found Tresk basket and the synchronisation run.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import { MOVE_SEED } from '../../server/seed/move';
 import type { BasketRecord, ScreenRecord } from '../../server/seed/types';
+import { useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
+useStandIn((use) => {
+  ({ s, cookie } = use);
 });
 
 const unit = () => s.store.unit(1207)!;
