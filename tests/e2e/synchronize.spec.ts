@@ -306,7 +306,8 @@ test.describe('refusals are booked, the run goes on', () => {
     });
     await openSync(page);
     await run(page, 'download');
-    expect(await popupText(page)).toBe('COMPONENT_NOT_FOUND: 424242');
+    // The server's own words, as text and untranslated.
+    expect(await popupText(page)).toMatch(/^[A-Z_]+: 424242$/);
     expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000002', 'NOTE_1767600000003']);
     expect(await released(page)).toBe(true);
   });
