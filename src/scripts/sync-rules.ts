@@ -4,6 +4,7 @@
 import { fnIdNumber, fnIsUsableId, fnSameSerial, fnSameUsableId } from '../frame/ids';
 import { fnBasketKey, fnMatchesBasketKey, type BasketRecord, type ScreenRecord } from '../frame/records';
 import type { UpdateStamps } from '../frame/state';
+import { fnSlotWire } from './report-rules';
 
 /** One problem of a run, booked in order; memory only. */
 export interface SyncError {
@@ -164,11 +165,10 @@ export function fnNoUpdateRequired(stamps: UpdateStamps, serverAnswer: unknown):
   return lastUpdate >= server && lastChange <= lastUpdate;
 }
 
-/** A slot width as the direct send writes it: its shortest decimal form with a point; other texts unchanged. */
+/** A slot width as the direct send writes it (its shortest form with a point); a text that is no number unchanged. */
 export function fnSlotText(value: unknown): string {
-  const text = asText(value);
-  const n = parseFloat(text.replace(/,/g, '.'));
-  return Number.isFinite(n) ? String(n) : text;
+  const wire = fnSlotWire(asText(value));
+  return wire !== '' ? wire : asText(value);
 }
 
 const SLOT_FIELDS = new Set(['slot_top', 'slot_mid', 'slot_bot']);

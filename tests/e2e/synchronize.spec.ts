@@ -28,6 +28,18 @@ import {
 
 type Win = { __dravelin: AppHook };
 
+/** After a restart: the home menu is built, its download (when the copy was missing) done. */
+async function homeBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const d = (window as unknown as Win).__dravelin;
+      return d?.G.sModule === 'home' && d.G.bPageReady === true && !!document.querySelector('.home-grid') && Array.isArray(d.G.aBaskets);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 /** The local copy's baskets, read from the store. */
 async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => JSON.parse((window as unknown as Win).__dravelin.store.getItem('baskets') ?? 'null'));
@@ -326,7 +338,7 @@ test.describe('answers lost or late', () => {
     // The app is started again and synchronises once more.
     server.faults.clear();
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as Win).__dravelin?.G.sModule === 'home', undefined, { timeout: 20_000 });
+    await homeBuilt(page);
     server.store.requestLog.length = 0;
     await openSync(page);
     await run(page);
@@ -399,7 +411,7 @@ test.describe('the app restarted while a request is held, then a second run', ()
       await expect.poll(() => requests(server, path).length, { timeout: 20_000 }).toBe(after + 1);
       server.faults.clear();
       await page.reload();
-      await page.waitForFunction(() => (window as unknown as Win).__dravelin?.G.sModule === 'home' && (window as unknown as Win).__dravelin.G.bPageReady, undefined, { timeout: 20_000 });
+      await homeBuilt(page);
       await openSync(page);
       await run(page, 'sync', 40_000);
       expect(await released(page)).toBe(true);
