@@ -16,6 +16,7 @@ import { fnCalculateFileSize, fnGetPermission, fnGetScreenPath } from '../script
 import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from '../scripts/request';
 import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/history-rules';
 
 const LIMIT = 50;
@@ -160,24 +161,16 @@ export function createPage(): PageObject {
         if (G.scope !== page || page.oXHR !== request) return;
         page.oXHR = null;
         fnLockPage(false);
-        switch (answer.kind) {
-          case 'json':
-            if (answer.value !== null && typeof answer.value === 'object') {
-              page.aEvents = answer.value;
-              page.fnPageSetup();
-            } else fnNetworkError('#ERROR_1');
-            return;
-          case 'notJson':
-            fnNetworkError('#ERROR_1');
-            return;
-          case 'refused':
-            fnNetworkError(html`Status: ${answer.status} ${answer.serverText}`);
-            return;
-          case 'network':
-            if (answer.reason === 'status') fnNetworkError(html`Status: ${answer.status}`);
-            else fnNetworkError('Netzwerkfehler');
-            return;
-        }
+        fnReadEventsAnswer(
+          answer,
+          (status) => `Status: ${status}`,
+          'Netzwerkfehler',
+          (events) => {
+            page.aEvents = events;
+            page.fnPageSetup();
+          },
+          fnNetworkError,
+        );
       });
       page.oXHR = request;
     },

@@ -14,14 +14,13 @@ import { fnTrans, tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnIdNumber } from '../frame/ids';
 import { fnUpdateMachineAbbreviations, type BasketRecord } from '../frame/records';
-import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnSetUpdateInformation } from '../scripts/tools';
 import { fnGetMaterials, fnGetSingleBasket, fnHasUnsyncedChanges, fnStoreBasketList, fnUpdateBasketInstant } from '../scripts/fnMaterial';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent, fnServerText } from '../scripts/refusals';
-import { fnRedPopup } from '../scripts/page-popups';
+import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnFitscreensOf, fnToggleFitList } from '../scripts/fitscreens';
 import {
   EDIT_MERGE_FIELDS,
@@ -143,10 +142,7 @@ export function createPage(): PageObject {
   }
 
   function unreadable(): void {
-    setTimeout(() => {
-      fnLockPage(false);
-      platform().dialogs.alert(fnTrans('#ERROR_1'));
-    }, 5);
+    setTimeout(fnUnreadableAlert, 5);
   }
 
   const page: EditFormPage = {

@@ -14,7 +14,6 @@ import { fnTrans, tr } from '../frame/trans';
 import { encodeParams } from '../frame/params';
 import { fnSameSerial } from '../frame/ids';
 import type { BasketRecord } from '../frame/records';
-import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
@@ -22,7 +21,7 @@ import { fnGetMaterials, fnHasUnsyncedChanges, fnMergeCreatedBaskets } from '../
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
-import { fnRedPopup } from '../scripts/page-popups';
+import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
 import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/tresk-registration';
 import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/basket-nontresk';
@@ -144,10 +143,7 @@ export function createPage(): PageObject {
   }
 
   function unreadable(): void {
-    setTimeout(() => {
-      fnLockPage(false);
-      platform().dialogs.alert(fnTrans('#ERROR_1'));
-    }, 5);
+    setTimeout(fnUnreadableAlert, 5);
   }
 
   const page: CreatePage = {

@@ -11,11 +11,10 @@ import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
-import { fnTrans, tr } from '../frame/trans';
+import { tr } from '../frame/trans';
 import { encodeParams } from '../frame/params';
 import { fnIsUsableId } from '../frame/ids';
 import { fnShortSerial, type BasketRecord } from '../frame/records';
-import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnGetPermission, fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
@@ -23,7 +22,7 @@ import { fnGetBasketByDravelinId, fnMergeSavedBaskets } from '../scripts/fnMater
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
-import { fnFailureBox, fnRedPopup, fnYellowPopup } from '../scripts/page-popups';
+import { fnFailureBox, fnRedPopup, fnUnreadableAlert, fnYellowPopup } from '../scripts/page-popups';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
 import { MARKING_DOCUMENTS, fnPdfBasket } from '../scripts/marking-help';
 import {
@@ -133,12 +132,6 @@ export function createPage(): PageObject {
       done(reply);
     });
     page.oXHR = req;
-  }
-
-  /** The alert of an answer that is no JSON object; the page stays as it was. */
-  function notJsonAlert(): void {
-    fnLockPage(false);
-    platform().dialogs.alert(fnTrans('#ERROR_1'));
   }
 
   function showRefusal(serverText: string): void {
@@ -311,7 +304,7 @@ export function createPage(): PageObject {
       send('api/basket/isTreskBasketExisting', form, REGISTER_TIMEOUT_MS, ({ answer }) => {
         if (answer.kind === 'json') {
           const v = answer.value;
-          if (v === null || typeof v !== 'object') return notJsonAlert();
+          if (v === null || typeof v !== 'object') return fnUnreadableAlert();
           if (fnIsRefusal(v)) return showRefusal(fnServerText(v));
           if (fnExists(v)) {
             page.oBasketData = v as Record<string, unknown>;
@@ -325,7 +318,7 @@ export function createPage(): PageObject {
           }
           return;
         }
-        if (answer.kind === 'notJson') return notJsonAlert();
+        if (answer.kind === 'notJson') return fnUnreadableAlert();
         if (answer.kind === 'refused') return showRefusal(answer.serverText);
         page.fnNetworkError();
       });
@@ -350,7 +343,7 @@ export function createPage(): PageObject {
       send('api/basket/exploreTreskBasket', form, EXPLORE_TIMEOUT_MS, ({ answer }) => {
         if (answer.kind === 'json') {
           const v = answer.value;
-          if (v === null || typeof v !== 'object') return notJsonAlert();
+          if (v === null || typeof v !== 'object') return fnUnreadableAlert();
           if (fnIsRefusal(v)) return showRefusal(fnServerText(v));
           const outcome = fnExploreOutcome(v);
           if (outcome.kind === 'tooMany') page.fnRepeatExplore(outcome.count);
@@ -362,7 +355,7 @@ export function createPage(): PageObject {
           } else page.fnSetupBasketNok();
           return;
         }
-        if (answer.kind === 'notJson') return notJsonAlert();
+        if (answer.kind === 'notJson') return fnUnreadableAlert();
         if (answer.kind === 'refused') return showRefusal(answer.serverText);
         page.fnNetworkError();
       });

@@ -15,7 +15,7 @@ import { fnBackHeader } from '../scripts/page-parts';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
 import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue } from '../scripts/event-parts';
+import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnEventsTimeoutMs } from '../scripts/report-rules';
 import { fnScreenHistory, type ScreenLine } from '../scripts/screen-history-rules';
 
@@ -108,23 +108,16 @@ export function createPage(): PageObject {
         if (G.scope !== page || page.oXHR !== request) return;
         page.oXHR = null;
         fnWait(false);
-        switch (answer.kind) {
-          case 'json':
-            if (answer.value !== null && typeof answer.value === 'object') {
-              page.aEvents = answer.value;
-              page.fnPageSetup();
-            } else page.fnNetworkError('#ERROR_1');
-            return;
-          case 'notJson':
-            page.fnNetworkError('#ERROR_1');
-            return;
-          case 'refused':
-            page.fnNetworkError(html`${tr(`${answer.status} ${statusText}`.trim())} ${answer.serverText}`);
-            return;
-          case 'network':
-            page.fnNetworkError(answer.reason === 'status' ? `${answer.status} ${statusText}`.trim() : 'Connection error');
-            return;
-        }
+        fnReadEventsAnswer(
+          answer,
+          (status) => tr(`${status} ${statusText}`.trim()),
+          'Connection error',
+          (events) => {
+            page.aEvents = events;
+            page.fnPageSetup();
+          },
+          page.fnNetworkError,
+        );
       });
       page.oXHR = request;
     },

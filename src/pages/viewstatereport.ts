@@ -16,7 +16,7 @@ import { fnGetPermission } from '../scripts/tools';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
 import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue } from '../scripts/event-parts';
+import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnDropNoteDraft } from '../scripts/notes';
 import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/report-rules';
 
@@ -147,25 +147,18 @@ export function createPage(): PageObject {
       const request = fnRequest({ method: 'POST', url, form: [['limit', String(LIMIT)]], timeoutMs: fnEventsTimeoutMs() }, ({ answer }) => {
         if (G.scope !== page || page.oXHR !== request) return;
         page.oXHR = null;
-        switch (answer.kind) {
-          case 'json':
-            if (answer.value !== null && typeof answer.value === 'object') {
-              page.aEvents = answer.value;
-              setTimeout(() => {
-                if (G.scope === page) page.fnShowReport();
-              }, 5);
-            } else page.fnNetworkError('#ERROR_1');
-            return;
-          case 'notJson':
-            page.fnNetworkError('#ERROR_1');
-            return;
-          case 'refused':
-            page.fnNetworkError(html`${tr(`SERVER_STATUS: ${answer.status}`)} ${answer.serverText}`);
-            return;
-          case 'network':
-            page.fnNetworkError(answer.reason === 'status' ? `SERVER_STATUS: ${answer.status}` : 'Netzwerkfehler');
-            return;
-        }
+        fnReadEventsAnswer(
+          answer,
+          (status) => tr(`SERVER_STATUS: ${status}`),
+          'Netzwerkfehler',
+          (events) => {
+            page.aEvents = events;
+            setTimeout(() => {
+              if (G.scope === page) page.fnShowReport();
+            }, 5);
+          },
+          page.fnNetworkError,
+        );
       });
       page.oXHR = request;
     },

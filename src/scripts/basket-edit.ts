@@ -15,7 +15,7 @@ import { fnTrans, tr, trTimestampError } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnIdNumber, fnIsUsableId, fnSameId, fnSameSerial } from '../frame/ids';
 import type { BasketRecord } from '../frame/records';
-import { platform } from '../platform/index';
+import { fnUnreadableAlert } from './page-popups';
 import { fnSetFooterIcons } from './footer';
 import { fnSetUpdateInformation } from './tools';
 import { fnGetSingleBasket, fnStoreBasketList, fnUpdateBasketInstant } from './fnMaterial';
@@ -207,11 +207,7 @@ export function createEditPage(spec: EditSpec, saveName: string, sendName: strin
     if (a.kind === 'json' && fnIsAccepted(a.value)) return accepted();
     if (a.kind === 'json' && fnIsRefusal(a.value)) return refused(fnServerText(a.value));
     if (a.kind === 'refused') return refused(a.serverText);
-    if (a.kind === 'json' || a.kind === 'notJson') {
-      fnLockPage(false);
-      platform().dialogs.alert(fnTrans('#ERROR_1'));
-      return;
-    }
+    if (a.kind === 'json' || a.kind === 'notJson') return fnUnreadableAlert();
     page.fnNetworkError(reply);
   }
 

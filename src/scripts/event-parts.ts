@@ -1,11 +1,44 @@
-// The documents line of a listed event, shared by the screen history and the
-// list of condition reports: one document shows its icon and size and opens on
-// a tap; several show their number and lead to the event documents page.
+// Parts shared by the pages that list a basket's or a screen's events.
 import { html, type TemplateResult } from 'lit-html';
 import type { EventDocument } from './documents';
+import type { Answer } from './refusals';
 import { fnCalculateFileSize } from './tools';
 
 const NBSP = '\u00a0';
+
+/**
+ * Reads the answer to an events request: a JSON object or list goes to
+ * `events`; anything else to `failure` with what the page shows: '#ERROR_1'
+ * for other JSON or no JSON, the status's lead and the server's words for a
+ * refusal, the lead alone for a failing status, else `networkText`.
+ */
+export function fnReadEventsAnswer(
+  answer: Answer,
+  lead: (status: number) => string | TemplateResult,
+  networkText: string,
+  events: (value: object) => void,
+  failure: (message: string | TemplateResult) => void,
+): void {
+  switch (answer.kind) {
+    case 'json':
+      if (answer.value !== null && typeof answer.value === 'object') events(answer.value);
+      else failure('#ERROR_1');
+      return;
+    case 'notJson':
+      failure('#ERROR_1');
+      return;
+    case 'refused':
+      failure(html`${lead(answer.status)} ${answer.serverText}`);
+      return;
+    case 'network':
+      failure(answer.reason === 'status' ? html`${lead(answer.status)}` : networkText);
+      return;
+  }
+}
+
+// The documents line of a listed event: one document shows its icon and size
+// and opens on a tap; several show their number and lead to the event
+// documents page.
 
 export function fnDocumentsValue(
   documents: readonly EventDocument[],

@@ -110,22 +110,7 @@ export const EDIT_TEXT_FIELDS = [
 ] as const;
 
 /** The fields the edit form writes into the local record. */
-export const EDIT_WRITTEN_FIELDS = [
-  'manufacturer_name',
-  'product_group',
-  'name_org',
-  'gap_width',
-  'material_number',
-  'customer_material_number',
-  'serial_number',
-  'chrome_plating',
-  'innerdiameter',
-  'outerdiameter',
-  'height',
-  'lifetime',
-  'location',
-  'fitscreens',
-] as const;
+export const EDIT_WRITTEN_FIELDS = ['manufacturer_name', ...EDIT_TEXT_FIELDS, 'fitscreens'] as const;
 
 /**
  * The fields a reload takes into the record after an accepted update while

@@ -3,6 +3,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { fnMessage } from '../frame/messages';
+import { fnTrans } from '../frame/trans';
+import { platform } from '../platform/index';
 
 export type PopupContent = TemplateResult | string;
 
@@ -39,4 +41,10 @@ export function fnRedPopup(content: PopupContent, onClose?: () => void): void {
 /** The message box on red with white text and the light close icon (a page's failure box). */
 export function fnFailureBox(content: PopupContent): void {
   fnMessage(true, content, { 'background-color': '#ff0032', color: '#fff', icon: 'ic_cancel' });
+}
+
+/** The alert of an answer that is no JSON object; the page is uncovered first. */
+export function fnUnreadableAlert(): void {
+  fnLockPage(false);
+  platform().dialogs.alert(fnTrans('#ERROR_1'));
 }

@@ -1,35 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login, setFault } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
+import { setFault } from '../../server/client';
 import { ONBOARDING_SEED } from '../../server/seed/onboarding';
+import { readReply, useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie = '';
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
+useStandIn((use) => {
+  ({ s, cookie } = use);
 });
 
 async function post(path: string, fields: Record<string, string>, withSession = true): Promise<{ status: number; text: string; json: any }> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(s.apiUrl + path, { method: 'POST', body: form, headers: withSession ? { cookie } : {} });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
+  return readReply(await fetch(s.apiUrl + path, { method: 'POST', body: form, headers: withSession ? { cookie } : {} }));
 }
 
 const foreign = () => s.store.unit(1207)!.baskets.find((b) => b.manufacturer_name !== 'TRESK' && typeof b.component_id === 'number')!;

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
+import { control } from '../../server/client';
 import { eventsOf } from '../../server/routes-events';
 import { screenEventsOf } from '../../server/routes-notes';
+import { useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
+useStandIn((use) => {
+  ({ s, cookie } = use);
 });
 
 const post = (path: string, form: FormData, withSession = true) =>

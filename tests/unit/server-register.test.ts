@@ -1,34 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../server/app';
-import { control, login } from '../../server/client';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
+import { control } from '../../server/client';
+import { readReply, useStandIn } from './stand-in';
 
 let s: StandIn;
 let cookie: string;
 
-beforeAll(async () => {
-  s = await createStandIn({ test: true, apiPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await control(s.apiUrl, 'reset');
-  cookie = (await login(s.apiUrl, 'writer', 'writer-demo')).cookie;
+useStandIn((use) => {
+  ({ s, cookie } = use);
 });
 
 async function post(path: string, fields: Record<string, string>, withCookie = true): Promise<{ status: number; text: string; json: any }> {
   const fd = new FormData();
   for (const [k, v] of Object.entries(fields)) fd.append(k, v);
-  const res = await fetch(s.apiUrl + path, { method: 'POST', body: fd, headers: withCookie ? { cookie } : {} });
-  const text = await res.text();
-  let json: any;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
+  return readReply(await fetch(s.apiUrl + path, { method: 'POST', body: fd, headers: withCookie ? { cookie } : {} }));
 }
 
 const exists = (n: string) => post('api/basket/isTreskBasketExisting', { customer_id: '1207', 'serial-fauf': n, tstamp: '1' });
