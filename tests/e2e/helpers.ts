@@ -19,11 +19,18 @@ export async function ready(page: Page): Promise<void> {
 /** Loads a page and waits until it is shown and ready. */
 export async function go(page: Page, name: string, params?: unknown): Promise<void> {
   await ready(page);
-  // The frame refuses a page change while its ping, session check or re-login runs (a page such as
-  // home may start one on entry): wait for it to end, or the request would be dropped.
-  await page.waitForFunction(() => (window as unknown as { __dravelin: AppHook }).__dravelin.G._oXHROBJ === null);
-  await page.evaluate(([n, p]) => (window as unknown as { __dravelin: AppHook }).__dravelin.fnLoadContent(n, p), [name, params] as const);
-  await page.waitForFunction((n) => (window as unknown as { __dravelin: AppHook }).__dravelin.G.sModule === n, name);
+  // The frame drops a page change silently while its ping, session check or re-login runs, and a
+  // page such as home may start one just after it is shown: ask again until the change is taken.
+  await page.waitForFunction(
+    ([n, p]) => {
+      const d = (window as unknown as { __dravelin: AppHook }).__dravelin;
+      if (d.G.sModule === n) return true;
+      if (d.G.bPageReady && d.G._oXHROBJ === null) d.fnLoadContent(n, p);
+      return d.G.sModule === n;
+    },
+    [name, params] as const,
+    { polling: 100 },
+  );
   await ready(page);
 }
 
