@@ -15,7 +15,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnCalculateFileSize, fnGetPermission, fnGetScreenPath } from '../scripts/tools';
 import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
 import { fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/history-rules';
 
@@ -219,14 +219,7 @@ export function createPage(): PageObject {
       if (leaving) return;
       page.oXHR?.abort();
       page.oXHR = null;
-      // The copies stay for the way back from the event documents page.
-      if (nextPage === 'eventdocumentload') {
-        fnLoadContent2(nextPage);
-        return;
-      }
-      leaving = true;
-      fnLockPage(true, false);
-      fnRemoveTempFiles(() => page.fnBeforeUnload2(nextPage));
+      leaving = fnLeaveRemovingTempFiles(nextPage, (next) => page.fnBeforeUnload2(next));
     },
 
     fnBeforeUnload2(nextPage) {

@@ -6,7 +6,7 @@ import '../../styles/reports.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadContent, fnLoadContent2 } from '../frame/loader';
-import { fnLockPage, fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX, fnWait } from '../frame/show';
+import { fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX, fnWait } from '../frame/show';
 import { fnIsUsableId } from '../frame/ids';
 import { encodeParams } from '../frame/params';
 import { tr } from '../frame/trans';
@@ -14,7 +14,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
 import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnEventsTimeoutMs } from '../scripts/report-rules';
 import { fnScreenHistory, type ScreenLine } from '../scripts/screen-history-rules';
@@ -178,14 +178,7 @@ export function createPage(): PageObject {
       page.oFetch?.abort();
       page.oFetch = null;
       fnWait(false);
-      // The copies stay for the way back from the event documents page.
-      if (nextPage === 'eventdocumentload') {
-        fnLoadContent2(nextPage);
-        return;
-      }
-      leaving = true;
-      fnLockPage(true, false);
-      fnRemoveTempFiles(() => fnLoadContent2(nextPage));
+      leaving = fnLeaveRemovingTempFiles(nextPage, fnLoadContent2);
     },
   };
   return page;

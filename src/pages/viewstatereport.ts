@@ -15,7 +15,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnGetPermission } from '../scripts/tools';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
 import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
 import { fnDropNoteDraft } from '../scripts/notes';
 import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/report-rules';
@@ -198,14 +198,7 @@ export function createPage(): PageObject {
       page.oXHR = null;
       page.oFetch?.abort();
       page.oFetch = null;
-      // The copies stay for the way back from the event documents page.
-      if (nextPage === 'eventdocumentload') {
-        fnLoadContent2(nextPage);
-        return;
-      }
-      leaving = true;
-      fnLockPage(true, false);
-      fnRemoveTempFiles(() => page.fnBeforeUnload2(nextPage));
+      leaving = fnLeaveRemovingTempFiles(nextPage, (next) => page.fnBeforeUnload2(next));
     },
 
     fnBeforeUnload2(nextPage) {

@@ -308,3 +308,19 @@ export function fnRemoveTempFiles(done: () => void): void {
     },
   );
 }
+
+/**
+ * The leave hook of a page that opens documents: its "_temp_" copies go, with
+ * the page covered meanwhile, before `go` continues the change; on the way to
+ * the event documents page they stay, since its way back shows them again.
+ * True when the copies are being removed.
+ */
+export function fnLeaveRemovingTempFiles(nextPage: string, go: (next: string) => void): boolean {
+  if (nextPage === 'eventdocumentload') {
+    go(nextPage);
+    return false;
+  }
+  fnLockPage(true, false);
+  fnRemoveTempFiles(() => go(nextPage));
+  return true;
+}
