@@ -54,7 +54,8 @@ async function apiPort(): Promise<number> {
 }
 
 function build(port: number): void {
-  const env = { ...process.env, ...WORDS, VITE_DATA_URL: `http://127.0.0.1:${port}/` };
+  // The stand-in speaks plain http on 127.0.0.1, which only a demo build may use.
+  const env = { ...process.env, ...WORDS, DRAVELIN_DEMO_BUILD: '1', VITE_DATA_URL: `http://127.0.0.1:${port}/` };
   console.log('building the production app ...');
   execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit', env: { ...env, DRAVELIN_OUT_DIR: PROD } });
   console.log('building the app with its test handle (for the download figure) ...');
