@@ -18,13 +18,77 @@ function frameSheetTitle(): Plugin {
   };
 }
 
+/**
+ * The start imports the shared scripts, the desktop's platform code and the
+ * splash page as soon as the entry runs; announced in the page itself, the
+ * browser fetches them beside the entry instead of after it. (A phone fetches
+ * the desktop's small chunk for nothing, from its own files.)
+ */
+function preloadStartChunks(): Plugin {
+  const starts = ['/src/scripts/index.ts', '/src/platform/desktop.ts', '/src/pages/splash.ts'];
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const files = new Set<string>();
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type !== 'chunk') continue;
+          const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+          if (!starts.some((s) => ids.some((id) => id.endsWith(s)))) continue;
+          files.add(chunk.fileName);
+          for (const dep of chunk.imports) files.add(dep);
+        }
+        const links = [...files].filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}
+
+/** Modules statically reachable from a module (itself included). */
+function staticGraph(start: string, info: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
+  const seen = new Set<string>();
+  const todo = [start];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Everything the start needs before the first page (the frame, the shared
+ * scripts) is one chunk, and the desktop's platform code another, not a dozen
+ * files: every extra file is another request before the splash, and a
+ * browser opens only six at a time per server. Pages keep their own chunks;
+ * the entry keeps only its own module.
+ */
+function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  let groups: Map<string, string> | null = null;
+  const root = process.cwd().replace(/\\/g, '/') + '/src/';
+  return (id, ctx) => {
+    if (!groups) {
+      const info = (m: string) => ctx.getModuleInfo(m);
+      groups = new Map();
+      for (const [name, file] of [['start', 'main.ts'], ['start', 'scripts/index.ts'], ['desktop', 'platform/desktop.ts']] as const) {
+        for (const m of staticGraph(root + file, info)) if (m !== root + 'main.ts' && !m.startsWith(root + 'pages/') && !groups.has(m)) groups.set(m, name);
+      }
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') checkReleaseSettings(mode, env, process.env.DRAVELIN_DEMO_BUILD);
   return {
     base: './',
     publicDir: 'public',
-    plugins: [frameSheetTitle()],
+    plugins: [frameSheetTitle(), preloadStartChunks()],
     worker: { format: 'es' },
     define: { ...buildDefines(env), ...packageImageDefine() },
     build: {
@@ -33,6 +97,7 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: mode === TEST_MODE,
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(), debugName: 'start' }] } } },
     },
     server: { host: '127.0.0.1' },
   };

@@ -16,6 +16,30 @@ if (import.meta.env.VITE_PHONE_SIM === '1') {
 /** The text tables' chunks (the same modules that the language load imports). */
 const textTables = import.meta.glob('./scripts/lang_*.ts');
 
+/**
+ * The language of the last start, kept beside the store only as a hint of
+ * which text table to fetch before the store has opened; never read as the
+ * setting itself.
+ */
+const LANGUAGE_HINT = 'dravelin.startLanguage';
+
+function readLanguageHint(): string | null {
+  try {
+    const v = localStorage.getItem(LANGUAGE_HINT);
+    return v && `./scripts/lang_${v}.ts` in textTables ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeLanguageHint(culture: string | null): void {
+  try {
+    if (culture && culture !== localStorage.getItem(LANGUAGE_HINT)) localStorage.setItem(LANGUAGE_HINT, culture);
+  } catch {
+    // Only a hint: without it the table is fetched once the store has opened.
+  }
+}
+
 /** The splash's picture, fetched while the start chain runs. */
 function preloadPicture(href: string): void {
   const link = document.createElement('link');
@@ -42,9 +66,18 @@ async function prepare(): Promise<Platform | null> {
   preloadPicture('img/splash.png');
   const store = createKeyValueStore();
   const loaded = store.load();
+  // The text table that the start chain loads first: the one of the last start
+  // is fetched at once, while the store opens; the stored language decides (a
+  // wiped store falls back to German).
+  const fetchTable = (culture: string | null) => void textTables[`./scripts/lang_${culture ?? 'de_DE'}.ts`]?.().catch(() => {});
+  const hinted = readLanguageHint();
+  if (hinted) fetchTable(hinted);
   loaded.then(
-    // The text table that the start chain loads first (a wiped store falls back to German).
-    () => void textTables[`./scripts/lang_${store.getItem('sprache') ?? 'de_DE'}.ts`]?.().catch(() => {}),
+    () => {
+      const culture = store.getItem('sprache');
+      if (culture !== hinted) fetchTable(culture);
+      writeLanguageHint(culture);
+    },
     () => {
       // Reported below, once the platform's dialogs are there.
     },

@@ -10,8 +10,8 @@ import { platform } from '../platform/index';
 
 type ModuleLoader = () => Promise<unknown>;
 
-/** Each page is its own chunk, found by its file name. */
-const pageModules: Record<string, ModuleLoader> = {};
+/** Each page is its own chunk, found by its file name (also the extra modules that pages import at run time). */
+export const pageModules: Record<string, ModuleLoader> = {};
 for (const [path, load] of Object.entries(import.meta.glob('../pages/*.ts'))) {
   const name = /\/([^/]+)\.ts$/.exec(path)?.[1];
   if (name) pageModules[name] = load;

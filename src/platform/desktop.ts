@@ -4,7 +4,6 @@ import { DESKTOP_DEVICE_INFO, mimeTypeOf } from './common';
 import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
 import { createKeyValueStore } from './store';
-import { createSealedCredentials } from './sealed-credentials';
 import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs } from './web';
 import type { Camera, CredentialStore, FileOpener, KeyValueStore, Platform, StatusBar } from './types';
 
@@ -46,15 +45,26 @@ export const windowFileOpener: FileOpener = {
 let phoneModule: Promise<typeof import('./phone')> | null = null;
 const phone = () => (phoneModule ??= import('./phone'));
 
-function lazyCredentials(): CredentialStore {
+/** A credential store made at its first use (each call waits for it). */
+function lazyCredentials(make: () => Promise<CredentialStore>): CredentialStore {
   let made: Promise<CredentialStore> | null = null;
-  const store = () => (made ??= phone().then((m) => m.createSecureCredentials()));
+  const store = () => (made ??= make());
   return {
     get: (key) => store().then((c) => c.get(key)),
     set: (key, value) => store().then((c) => c.set(key, value)),
     remove: (key) => store().then((c) => c.remove(key)),
     clear: () => store().then((c) => c.clear()),
   };
+}
+
+/**
+ * No protected store of its own: entries sealed under a key that cannot be
+ * read out, its code loaded at the first use. The secure-storage plugin's web
+ * fallback held them in clear; what an older build left there goes.
+ */
+function sealedCredentials(): CredentialStore {
+  const legacy = lazyCredentials(() => phone().then((m) => m.createSecureCredentials()));
+  return lazyCredentials(() => import('./sealed-credentials').then((m) => m.createSealedCredentials({ legacy })));
 }
 
 function lazyCamera(): Camera {
@@ -79,9 +89,7 @@ export function createDesktopPlatform(opts: { store?: KeyValueStore } = {}): Pla
   return {
     name: 'windows',
     store: opts.store ?? createKeyValueStore(),
-    // No protected store of its own: entries sealed under a key that cannot be read out.
-    // The secure-storage plugin's web fallback held them in clear; what an older build left there goes.
-    credentials: createSealedCredentials({ legacy: lazyCredentials() }),
+    credentials: sealedCredentials(),
     fs: null,
     http: createWebHttp(),
     worker: createWebWorker(),

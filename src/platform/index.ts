@@ -1,5 +1,4 @@
 // The platform the app runs on, chosen once at start (or set by a unit test).
-import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore, Platform } from './types';
 
 let current: Platform | null = null;
@@ -14,6 +13,15 @@ export function setPlatform(p: Platform): void {
 }
 
 /**
+ * The phone shell's bridge object, which the shell puts on the page before
+ * any script runs. Read directly, so that the desktop's start never loads the
+ * shell's library just to learn that it is not in a shell.
+ */
+function shellBridge(): { isNativePlatform?: () => boolean; getPlatform?: () => string } | undefined {
+  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+}
+
+/**
  * Picks the platform for this run and makes it the current one: a real phone
  * shell; in browser-test builds a simulated phone when the address asks for
  * one (`?__phone=android` or `?__phone=ios`, optionally `&__model=iPhone10,3`);
@@ -22,9 +30,10 @@ export function setPlatform(p: Platform): void {
 export async function choosePlatform(opts: { store?: KeyValueStore } = {}): Promise<Platform> {
   let chosen: Platform | null = null;
   const store = opts.store ? { store: opts.store } : {};
-  if (Capacitor.isNativePlatform()) {
+  const bridge = shellBridge();
+  if (bridge?.isNativePlatform?.() === true) {
     const { createPhonePlatform } = await import('./phone');
-    chosen = createPhonePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', store);
+    chosen = createPhonePlatform(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android', store);
   } else if (import.meta.env.VITE_PHONE_SIM === '1') {
     // Compared with the build constant directly, so that other builds drop this branch whole.
     const { simulatedPhoneFromQuery, createSimulatedPhone } = await import('./phone-sim');

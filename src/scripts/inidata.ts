@@ -1,26 +1,10 @@
-// The app's fixed tables: menu, basket field maps, damage codes and languages.
+// The app's fixed tables: menu (kept in ./menu), basket field maps, damage codes and languages.
 // Plain data: nothing here changes while the app runs. Every label is a text
 // key that the caller passes through the translation lookup.
 import type { BasketFieldName } from '../frame/records';
 import { buildConfig } from '../frame/config';
 
-/** Menu entries that are frame functions rather than pages. */
-export type MenuAction = 'fnWebshop' | 'fnLogout';
-
-/** A page to load (without parameters), or a frame function to call (without arguments). */
-export type MenuTarget = { readonly page: string } | { readonly action: MenuAction };
-
-export interface MenuItem {
-  /** Text key of the label under the icon. */
-  readonly title: string;
-  /** Picture name in myicons/ (PNG). */
-  readonly icon: string;
-  readonly target: MenuTarget;
-  /** User types for which the entry is offered, separated by a blank. */
-  readonly usertype: string;
-  /** A permission name, later replaced by the user's number for it. No entry of the table carries one. */
-  permission?: string | number;
-}
+export { aMenu, type MenuAction, type MenuItem, type MenuTarget } from './menu';
 
 export type FieldSection = 'tech_data' | 'status_data' | 'ident_data';
 
@@ -54,29 +38,6 @@ export interface LangDefEntry {
   /** The language's name in that language. */
   readonly text: string;
 }
-
-const writerReader = 'writer reader';
-
-function item(title: string, icon: string, target: MenuTarget, usertype = writerReader): MenuItem {
-  return { title, icon, target: Object.freeze(target), usertype };
-}
-
-/** The menu, in the order of the home grid and of the footer icons. */
-export const aMenu: readonly MenuItem[] = Object.freeze([
-  item('Siebkorb zuordnen', 'ic_scan', { page: 'scan' }),
-  item('Siebkorb hinzufügen', 'ic_add', { page: 'newmaterial' }),
-  item('Bestände', 'ic_assets', { page: 'assets' }),
-  item('Suche', 'ic_search', { page: 'search' }),
-  item('Download', 'ic_download', { page: 'download' }),
-  item('Dateien', 'ic_collection', { page: 'filesystem' }),
-  item('Synchronisieren', 'ic_refresh', { page: 'synchronize' }),
-  item('Webshop', 'ic_shop', { action: 'fnWebshop' }),
-  item('Berechnungen', 'ic_calculator', { page: 'calculations' }),
-  item('Einstellungen', 'ic_settings2', { page: 'settings' }),
-  item('Kontakt', 'ic_person', { page: 'contact' }),
-  item('Onboarding', 'ic_basket', { page: 'onboarding' }, 'tresk'),
-  item('Abmelden', 'ic_logout', { action: 'fnLogout' }),
-]);
 
 function field(type: FieldSection, title: string, get: BasketFieldName, unit?: string): FieldMapEntry {
   return Object.freeze(unit === undefined ? { type, title, get } : { type, title, get, unit });

@@ -6,10 +6,11 @@ import { G, type HistoryEntry, type UpdateStamps } from '../frame/state';
 import { fnCreateXhr, fnOpenAndSend } from '../frame/http';
 import { fnMessage, reportStoreWriteError } from '../frame/messages';
 import { fnLockPage, fnShowPageInstant } from '../frame/show';
+import { pageModules } from '../frame/loader';
 import { fnMenuItemPermitted, fnPermissionGranted, type PermissionName } from '../frame/login-records';
 import type { BasketRecord, ScreenRecord } from '../frame/records';
 import type { PageParams } from '../frame/page';
-import { aMenu, type MenuItem } from './inidata';
+import { aMenu, type MenuItem } from './menu';
 import { platform } from '../platform/index';
 import { fnSameUsableId } from '../frame/ids';
 import { fnReadAnswer, RESPONSE_ERROR } from './refusals';
@@ -186,12 +187,8 @@ export function fnGetScreenNameOfInstalledBasket(basket: BasketRecord): void {
 
 type ModuleLoader = () => Promise<unknown>;
 
-/** Extra modules are chunks of the pages folder, found by their file name. */
-export const importModules: Record<string, ModuleLoader> = {};
-for (const [path, load] of Object.entries(import.meta.glob('../pages/*.ts'))) {
-  const name = /\/([^/]+)\.ts$/.exec(path)?.[1];
-  if (name) importModules[name] = load;
-}
+/** Extra modules are chunks of the pages folder, found by their file name: the loader's own list. */
+export const importModules: Record<string, ModuleLoader> = pageModules;
 
 /**
  * Loads an extra module; then raises the page's `moduleCount` and calls back
