@@ -130,9 +130,21 @@ async function waitShown(page: Page, what: string, after: number, timeout = 60_0
   return (await shownList(page)).slice(after).find((s) => s.what === what)!;
 }
 
-/** How long the page waited on specified timers between two moments (overlaps counted once). */
-async function waited(page: Page, from: number, to: number): Promise<number> {
-  const waits = await page.evaluate(() => (window as unknown as { __b: { waits: [number, number][] } }).__b.waits);
+/** How long the page waited on specified timers (and, when asked, on the server) between two moments (overlaps counted once). */
+async function waited(page: Page, from: number, to: number, withServer = false): Promise<number> {
+  const waits = await page.evaluate(
+    (server) => [
+      ...(window as unknown as { __b: { waits: [number, number][] } }).__b.waits,
+      // The page's requests, from sending to the answer's end: time spent waiting for the server.
+      ...(server
+        ? performance
+            .getEntriesByType('resource')
+            .filter((e) => ['xmlhttprequest', 'fetch'].includes((e as PerformanceResourceTiming).initiatorType))
+            .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number])
+        : []),
+    ],
+    withServer,
+  );
   const parts = waits
     .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
     .filter(([a, b]) => b > a)
@@ -249,17 +261,21 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize / 1048576;
 }
 
-/** A tap and the moment the next page's slide starts. */
-async function pageChange(browser: Browser, page: Page, selector: string, what: string): Promise<{ ms: number; longest: number }> {
+/**
+ * A tap and the moment the next page's slide starts; with `lessServer`, also
+ * without the time spent waiting for the server's answers (a page that must
+ * fetch before it shows).
+ */
+async function pageChange(browser: Browser, page: Page, selector: string, what: string): Promise<{ ms: number; longest: number; lessServer: number }> {
   await settled(page);
   const before = (await shownList(page)).length;
   const { value, events } = await traced(browser, page, async () => {
     await page.click(selector);
     const s = await waitShown(page, what, before);
     const tap = await page.evaluate(() => (window as unknown as { __b: { tap: number } }).__b.tap);
-    return s.t - tap - (await waited(page, tap, s.t));
+    return [s.t - tap - (await waited(page, tap, s.t)), s.t - tap - (await waited(page, tap, s.t, true))];
   });
-  return { ms: value, longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }) };
+  return { ms: value[0], longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }), lessServer: value[1] };
 }
 
 // ---------------------------------------------------------------------------
@@ -438,7 +454,10 @@ async function figureMemberChoice(browser: Browser, demo: StandIn, speed: number
     const n = (await shownList(page)).length;
     await page.click('.konzern-unit');
     await waitShown(page, 'home', n);
-    add(`home to the member choice@${speed}`, await pageChange(browser, page, '.home-left', 'konzern'));
+    const change = await pageChange(browser, page, '.home-left', 'konzern');
+    add(`home to the member choice@${speed}`, change);
+    // It shows only once the permissions of every unit have come, one answer after the other.
+    add(`home to the member choice, less waiting for the server@${speed}`, { ms: change.lessServer, longest: change.longest });
   } finally {
     await context.close();
   }

@@ -202,23 +202,30 @@ function fnCreateAllFolders(): void {
 
 export function fnResize(): void {
   if (!G.oPage) return;
-  G.oPage.style.height = `${G.oLayout.screenh}px`;
+  // Every size is read before anything is written: one layout, not one per read.
+  // The footer, header and bottom bar have heights of their own, which the page area's does not change.
   const slot = G.iActivePage === 1 ? G.oP1 : G.oP2;
-  if (slot && slot.isConnected) {
-    const footerH = G.oFooter && G.oFooter.style.display !== 'none' ? G.oFooter.offsetHeight : 0;
-    const slotH = G.oLayout.screenh - footerH;
-    slot.style.height = `${slotH}px`;
-    const content = G.scope?.oContent;
-    if (content) {
-      const header = document.getElementById(`header${G.iActivePage}`);
-      const headerH = header && header.style.display !== 'none' ? header.offsetHeight : 0;
-      const bottom = G.oBtBottom;
-      const bottomH = bottom && bottom.style.display !== 'none' && getComputedStyle(bottom).display !== 'none' ? bottom.offsetHeight : 0;
-      content.style.height = `${Math.max(0, slotH - headerH - bottomH)}px`;
-    }
+  const live = !!slot && slot.isConnected;
+  const footerH = live && G.oFooter && G.oFooter.style.display !== 'none' ? G.oFooter.offsetHeight : 0;
+  const content = live ? G.scope?.oContent : null;
+  let headerH = 0;
+  let bottomH = 0;
+  if (content) {
+    const header = document.getElementById(`header${G.iActivePage}`);
+    headerH = header && header.style.display !== 'none' ? header.offsetHeight : 0;
+    const bottom = G.oBtBottom;
+    bottomH = bottom && bottom.style.display !== 'none' && getComputedStyle(bottom).display !== 'none' ? bottom.offsetHeight : 0;
   }
   const sb = G.oLayout.StatusBarHeight ?? 0;
-  if (G.oPage.offsetTop < sb) G.oPage.style.top = `${sb}px`;
+  const top = G.oPage.offsetTop;
+
+  G.oPage.style.height = `${G.oLayout.screenh}px`;
+  if (slot && live) {
+    const slotH = G.oLayout.screenh - footerH;
+    slot.style.height = `${slotH}px`;
+    if (content) content.style.height = `${Math.max(0, slotH - headerH - bottomH)}px`;
+  }
+  if (top < sb) G.oPage.style.top = `${sb}px`;
 }
 
 export function fnCancelEvent(ev: Event | null | undefined): void {
