@@ -55,7 +55,9 @@ export type JsonWorkerReply =
   | { id: number; kind: 'value'; value: unknown }
   | { id: number; kind: 'invalid' }
   /** The worker could not read the blob: the page reads it itself. */
-  | { id: number; kind: 'unread' };
+  | { id: number; kind: 'unread' }
+  /** The batches sent so far are void: the answer is read again from its start. */
+  | { id: number; kind: 'restart' };
 
 export type JsonResult = { kind: 'list' } | { kind: 'value'; value: unknown } | { kind: 'invalid' };
 
@@ -139,6 +141,7 @@ function readInWorker(
   kind: JsonJobMessage['kind'],
   text: string | ArrayBuffer | Blob,
   onBatch: (items: unknown[], json: string) => void,
+  onRestart?: () => void,
 ): Promise<JsonWorkerReply | 'broken' | null> {
   const id = ++jobSerial;
   return new Promise((resolve) => {
@@ -156,6 +159,8 @@ function readInWorker(
           items = null;
         }
         if (Array.isArray(items)) onBatch(items, m.json);
+      } else if (m.kind === 'restart') {
+        onRestart?.();
       } else {
         reader.jobs.delete(id);
         resolve(m);
@@ -209,10 +214,11 @@ async function blobBytes(blob: Blob): Promise<ArrayBuffer | null> {
 export async function fnReadBasketsJson(
   body: string | ArrayBuffer | Blob,
   onBatch: (items: BasketRecord[]) => void,
+  onRestart: () => void,
 ): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
   const size = typeof body === 'string' ? body.length : body instanceof ArrayBuffer ? body.byteLength : body.size;
   const worker = size >= WORKER_MIN_CHARS ? reader.get() : null;
-  const m = worker ? await readInWorker(worker, 'baskets', body, (items) => onBatch(items as BasketRecord[])) : null;
+  const m = worker ? await readInWorker(worker, 'baskets', body, (items) => onBatch(items as BasketRecord[]), onRestart) : null;
   if (m !== null) {
     const r = resultOf(m);
     if (r.kind !== 'list') return r;
@@ -596,14 +602,21 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [],
 async function takeBaskets(body: string | ArrayBuffer | Blob, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
   const list: BasketRecord[] = [];
   let unreadable = false;
-  const r = await fnReadBasketsJson(body, (batch) => {
-    // An entry that is no object would break every later lookup: the whole answer is unreadable.
-    if (unreadable || !batch.every(fnIsRecord)) {
-      unreadable = true;
-      return;
-    }
-    for (const b of batch) list.push(b);
-  });
+  const r = await fnReadBasketsJson(
+    body,
+    (batch) => {
+      // An entry that is no object would break every later lookup: the whole answer is unreadable.
+      if (unreadable || !batch.every(fnIsRecord)) {
+        unreadable = true;
+        return;
+      }
+      for (const b of batch) list.push(b);
+    },
+    () => {
+      list.length = 0;
+      unreadable = false;
+    },
+  );
   if (r.kind !== 'list' || unreadable) {
     // Enough of the answer for the log.
     const head = body instanceof Blob ? await blobBytes(body.slice(0, 4 * LOG_ANSWER_MAX + 4)) : body;
