@@ -594,12 +594,16 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [],
       tell(onFailure);
     },
     okBytes(bytes) {
-      later(() => void takeBaskets(bytes, success, failures, onFailure));
+      // A blob goes to the worker at once, which reads it during the wait; what it read is taken after the wait.
+      const reading = bytes instanceof Blob ? readBaskets(bytes) : null;
+      later(() => void takeBaskets(bytes, success, failures, onFailure, reading));
     },
   });
 }
 
-async function takeBaskets(body: string | ArrayBuffer | Blob, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
+type BasketsRead = { r: Awaited<ReturnType<typeof fnReadBasketsJson>>; list: BasketRecord[]; unreadable: boolean };
+
+async function readBaskets(body: string | ArrayBuffer | Blob): Promise<BasketsRead> {
   const list: BasketRecord[] = [];
   let unreadable = false;
   const r = await fnReadBasketsJson(
@@ -617,6 +621,19 @@ async function takeBaskets(body: string | ArrayBuffer | Blob, success: () => voi
       unreadable = false;
     },
   );
+  return { r, list, unreadable };
+}
+
+async function takeBaskets(
+  body: string | ArrayBuffer | Blob,
+  success: () => void,
+  failures: StoreFailure[],
+  onFailure?: DownloadFailure | null,
+  reading?: Promise<BasketsRead> | null,
+): Promise<void> {
+  const { r, list, unreadable } = await (reading ?? readBaskets(body));
+  // The long stored text came in the task that read the last batch: it is stored in a task of its own.
+  if (body instanceof Blob) await nextTask();
   if (r.kind !== 'list' || unreadable) {
     // Enough of the answer for the log.
     const head = body instanceof Blob ? await blobBytes(body.slice(0, 4 * LOG_ANSWER_MAX + 4)) : body;

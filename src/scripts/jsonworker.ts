@@ -23,7 +23,7 @@ async function textOf(m: JsonJobMessage): Promise<string> {
 }
 
 /** Characters of a basket answer read at a time: a few hundred baskets. */
-const PIECE_CHARS = 256 * 1024;
+const PIECE_CHARS = 512 * 1024;
 
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
