@@ -22,7 +22,7 @@ async function textOf(m: JsonJobMessage): Promise<string> {
   return new TextDecoder().decode(bytes);
 }
 
-/** Characters of a basket answer read at a time: a few hundred baskets. */
+/** Characters of a basket answer read at a time: some nine hundred baskets, a short task on the page. */
 const PIECE_CHARS = 512 * 1024;
 
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
