@@ -19,7 +19,26 @@ function splitFitscreens(text: string): string[] {
     .filter((e) => e !== '');
 }
 
+/**
+ * Whether the basket is already as the normaliser leaves it: texts that are
+ * clean, non-empty and free of commas, and fitscreens exactly those joined.
+ * Most baskets of a download are, and checking costs far less than normalising.
+ */
+function isNormalised(basket: BasketRecord): boolean {
+  const raw = basket.machine_abbreviations as unknown;
+  if (!Array.isArray(raw) || typeof basket.fitscreens !== 'string') return false;
+  for (const e of raw as unknown[]) {
+    if (typeof e !== 'string' || e === '' || e.includes(',') || e.includes(FM_PREFIX) || e.trim() !== e) return false;
+  }
+  return basket.fitscreens === (raw as string[]).join(', ');
+}
+
 function normaliseOne(basket: BasketRecord): void {
+  if (isNormalised(basket)) {
+    // The same list, as a list of its own like every normalised basket gets.
+    basket.machine_abbreviations = (basket.machine_abbreviations as string[]).slice();
+    return;
+  }
   const raw = basket.machine_abbreviations as unknown;
   const list: string[] = [];
   if (Array.isArray(raw)) {

@@ -21,6 +21,12 @@ interface Row {
  * thread for long on a slow phone.
  */
 const PART_CHARS = 1024 * 1024;
+/**
+ * Part rows put in one task: each task waits for the put before it, and that
+ * round trip costs more than a part's copy, so a few go together (a task of
+ * two parts stays short on a slow phone).
+ */
+const PARTS_PER_TASK = 2;
 /** Part rows sort apart from every key of the app (no key begins with NUL). */
 const PART_PREFIX = '\u0000part\u0000';
 const partKey = (key: string, i: number): string => `${PART_PREFIX}${key}\u0000${i}`;
@@ -344,7 +350,10 @@ class WriteThroughStore implements KeyValueStore {
         const next = (i: number) => {
           if (i >= later.length) return;
           try {
-            later[i]().onsuccess = () => next(i + 1);
+            const end = Math.min(i + PARTS_PER_TASK, later.length);
+            let last: IDBRequest | null = null;
+            for (let j = i; j < end; j++) last = later[j]();
+            last!.onsuccess = () => next(end);
           } catch (err) {
             fail(err);
           }

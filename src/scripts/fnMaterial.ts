@@ -39,14 +39,25 @@ export const JSON_BATCH = 250;
 const WORKER_BATCH = 500;
 /** Below this size an answer is read at once: a worker would cost more than it saves. */
 const WORKER_MIN_CHARS = 256 * 1024;
+/**
+ * The screens answer comes while the reader is still starting, and its text
+ * is stored as it came: below this size it is read on the page, in one short
+ * task, rather than waiting on the worker and reading its batches again.
+ */
+const SCREENS_WORKER_MIN_CHARS = 1024 * 1024;
 
-/** The answer goes as its text, or as its bytes (UTF-8), which the worker decodes. */
-export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; batch: number };
+/** The answer goes as its text, or as its bytes (UTF-8) or a blob of them, which the worker decodes. */
+export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; blob?: Blob; batch: number };
 export type JsonWorkerReply =
   | { id: number; kind: 'batch'; json: string }
-  | { id: number; kind: 'end'; length: number }
+  /** For baskets, `text` is the JSON text of the whole normalised list. */
+  | { id: number; kind: 'end'; length: number; text?: string }
   | { id: number; kind: 'value'; value: unknown }
-  | { id: number; kind: 'invalid' };
+  | { id: number; kind: 'invalid' }
+  /** The worker could not read the blob: the page reads it itself. */
+  | { id: number; kind: 'unread' }
+  /** The batches sent so far are void: the answer is read again from its start. */
+  | { id: number; kind: 'restart' };
 
 export type JsonResult = { kind: 'list' } | { kind: 'value'; value: unknown } | { kind: 'invalid' };
 
@@ -128,14 +139,15 @@ export function fnWarmReader(): void {
 function readInWorker(
   worker: Worker,
   kind: JsonJobMessage['kind'],
-  text: string | ArrayBuffer,
+  text: string | ArrayBuffer | Blob,
   onBatch: (items: unknown[], json: string) => void,
+  onRestart?: () => void,
 ): Promise<JsonWorkerReply | 'broken' | null> {
   const id = ++jobSerial;
   return new Promise((resolve) => {
     let received = false;
     reader.jobs.set(id, (m) => {
-      if (m === null) {
+      if (m === null || m.kind === 'unread') {
         reader.jobs.delete(id);
         resolve(received ? 'broken' : null);
       } else if (m.kind === 'batch') {
@@ -147,14 +159,22 @@ function readInWorker(
           items = null;
         }
         if (Array.isArray(items)) onBatch(items, m.json);
+      } else if (m.kind === 'restart') {
+        onRestart?.();
       } else {
         reader.jobs.delete(id);
         resolve(m);
       }
     });
     try {
-      // Bytes are copied, not handed over: the page may still have to read them itself.
-      worker.postMessage((typeof text === 'string' ? { id, kind, text, batch: WORKER_BATCH } : { id, kind, bytes: text, batch: WORKER_BATCH }) satisfies JsonJobMessage);
+      // Bytes are copied, not handed over, and a blob is shared: the page may still have to read them itself.
+      const job: JsonJobMessage =
+        typeof text === 'string'
+          ? { id, kind, text, batch: WORKER_BATCH }
+          : text instanceof ArrayBuffer
+            ? { id, kind, bytes: text, batch: WORKER_BATCH }
+            : { id, kind, blob: text, batch: WORKER_BATCH };
+      worker.postMessage(job);
     } catch {
       reader.drop(worker);
     }
@@ -162,7 +182,7 @@ function readInWorker(
 }
 
 function resultOf(m: JsonWorkerReply | 'broken'): JsonResult {
-  if (m === 'broken' || m.kind === 'invalid') return { kind: 'invalid' };
+  if (m === 'broken' || m.kind === 'invalid' || m.kind === 'unread') return { kind: 'invalid' };
   if (m.kind === 'value') return { kind: 'value', value: m.value };
   return { kind: 'list' };
 }
@@ -172,10 +192,19 @@ function resultOf(m: JsonWorkerReply | 'broken'): JsonResult {
  * task of its own; a large text is parsed in the worker. Falls back to the
  * page when no worker can run.
  */
-export async function fnReadJson(text: string, onBatch: (items: unknown[]) => void): Promise<JsonResult> {
-  const worker = text.length >= WORKER_MIN_CHARS ? reader.get() : null;
+export async function fnReadJson(text: string, onBatch: (items: unknown[]) => void, workerMinChars = WORKER_MIN_CHARS): Promise<JsonResult> {
+  const worker = text.length >= workerMinChars ? reader.get() : null;
   const m = worker ? await readInWorker(worker, 'read', text, onBatch) : null;
   return m === null ? readOnPage(text, onBatch) : resultOf(m);
+}
+
+/** The bytes of an answer the browser holds as a blob; null when they cannot be read. */
+async function blobBytes(blob: Blob): Promise<ArrayBuffer | null> {
+  try {
+    return await blob.arrayBuffer();
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -183,24 +212,23 @@ export async function fnReadJson(text: string, onBatch: (items: unknown[]) => vo
  * a list also gives the JSON text of the normalised list, the text to store.
  */
 export async function fnReadBasketsJson(
-  body: string | ArrayBuffer,
+  body: string | ArrayBuffer | Blob,
   onBatch: (items: BasketRecord[]) => void,
+  onRestart: () => void,
 ): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
-  const size = typeof body === 'string' ? body.length : body.byteLength;
+  const size = typeof body === 'string' ? body.length : body instanceof ArrayBuffer ? body.byteLength : body.size;
   const worker = size >= WORKER_MIN_CHARS ? reader.get() : null;
-  const parts: string[] = [];
-  const m = worker
-    ? await readInWorker(worker, 'baskets', body, (items, json) => {
-        onBatch(items as BasketRecord[]);
-        const inner = json.slice(1, -1);
-        if (inner) parts.push(inner);
-      })
-    : null;
+  const m = worker ? await readInWorker(worker, 'baskets', body, (items) => onBatch(items as BasketRecord[]), onRestart) : null;
   if (m !== null) {
     const r = resultOf(m);
-    return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
+    if (r.kind !== 'list') return r;
+    // The worker put the stored text together from the same batches.
+    return m !== 'broken' && m.kind === 'end' && typeof m.text === 'string' ? { kind: 'list', text: m.text } : { kind: 'invalid' };
   }
-  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  const bytes = body instanceof Blob ? await blobBytes(body) : body;
+  if (bytes === null) return { kind: 'invalid' };
+  const parts: string[] = [];
+  const text = typeof bytes === 'string' ? bytes : new TextDecoder().decode(bytes);
   const r = await readOnPage(text, (items) => {
     const batch = fnUpdateMachineAbbreviations(items as BasketRecord[]);
     onBatch(batch);
@@ -415,8 +443,12 @@ function logAnswer(text: string): void {
 
 interface Handlers {
   ok(text: string): void;
-  /** In place of `ok`: the answer's bytes, which a worker decodes faster than the page. */
-  okBytes?(bytes: ArrayBuffer): void;
+  /**
+   * In place of `ok`: the answer's bytes, which a worker decodes faster than
+   * the page; a blob of them when a worker can read it, so that the page
+   * never has to copy them.
+   */
+  okBytes?(bytes: ArrayBuffer | Blob): void;
   /** After the failure popup is shown. */
   failed?(): void;
 }
@@ -431,11 +463,14 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     return null;
   }
   fnMaterial.oXHR = xhr;
+  // Taken when the request goes out: a worker that can read a blob is there to read it.
+  const binary: XMLHttpRequestResponseType | undefined = h.okBytes ? (typeof Blob === 'function' && reader.get() ? 'blob' : 'arraybuffer') : undefined;
   xhr.onload = () => {
     dropHandlers(xhr);
     if (fnMaterial.oXHR === xhr) fnMaterial.oXHR = null;
     if (xhr.status === 200) {
       if (!h.okBytes) h.ok(xhr.responseText);
+      else if (binary === 'blob') h.okBytes(xhr.response instanceof Blob ? xhr.response : new Blob([]));
       else h.okBytes(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0));
     }
     else {
@@ -450,7 +485,7 @@ function get(path: string, h: Handlers): XMLHttpRequest | null {
     failWith(xhr, 'Netzwerkfehler');
     h.failed?.();
   };
-  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS, null, h.okBytes ? 'arraybuffer' : undefined)) {
+  if (!fnOpenAndSend(xhr, 'GET', G.sDataUrl + path, MATERIAL_TIMEOUT_MS, null, binary)) {
     // Nothing went out (a malformed address): a transport failure of this call.
     dropHandlers(xhr);
     later(() => {
@@ -533,12 +568,16 @@ export function fnIsRecord(v: unknown): v is Record<string, unknown> {
 async function readScreens(text: string): Promise<{ list: ScreenRecord[]; isList: boolean } | null> {
   const list: ScreenRecord[] = [];
   let unreadable = false;
-  const r = await fnReadJson(text, (items) => {
-    for (const s of items) {
-      if (fnIsRecord(s)) list.push(s as ScreenRecord);
-      else unreadable = true;
-    }
-  });
+  const r = await fnReadJson(
+    text,
+    (items) => {
+      for (const s of items) {
+        if (fnIsRecord(s)) list.push(s as ScreenRecord);
+        else unreadable = true;
+      }
+    },
+    SCREENS_WORKER_MIN_CHARS,
+  );
   if (r.kind === 'list') return unreadable ? null : { list, isList: true };
   if (r.kind === 'value' && r.value !== null && typeof r.value === 'object') return { list: [], isList: false };
   return null;
@@ -555,25 +594,50 @@ export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [],
       tell(onFailure);
     },
     okBytes(bytes) {
-      later(() => void takeBaskets(bytes, success, failures, onFailure));
+      // A blob goes to the worker at once, which reads it during the wait; what it read is taken after the wait.
+      const reading = bytes instanceof Blob ? readBaskets(bytes) : null;
+      later(() => void takeBaskets(bytes, success, failures, onFailure, reading));
     },
   });
 }
 
-async function takeBaskets(body: string | ArrayBuffer, success: () => void, failures: StoreFailure[], onFailure?: DownloadFailure | null): Promise<void> {
+type BasketsRead = { r: Awaited<ReturnType<typeof fnReadBasketsJson>>; list: BasketRecord[]; unreadable: boolean };
+
+async function readBaskets(body: string | ArrayBuffer | Blob): Promise<BasketsRead> {
   const list: BasketRecord[] = [];
   let unreadable = false;
-  const r = await fnReadBasketsJson(body, (batch) => {
-    // An entry that is no object would break every later lookup: the whole answer is unreadable.
-    if (unreadable || !batch.every(fnIsRecord)) {
-      unreadable = true;
-      return;
-    }
-    for (const b of batch) list.push(b);
-  });
+  const r = await fnReadBasketsJson(
+    body,
+    (batch) => {
+      // An entry that is no object would break every later lookup: the whole answer is unreadable.
+      if (unreadable || !batch.every(fnIsRecord)) {
+        unreadable = true;
+        return;
+      }
+      for (const b of batch) list.push(b);
+    },
+    () => {
+      list.length = 0;
+      unreadable = false;
+    },
+  );
+  return { r, list, unreadable };
+}
+
+async function takeBaskets(
+  body: string | ArrayBuffer | Blob,
+  success: () => void,
+  failures: StoreFailure[],
+  onFailure?: DownloadFailure | null,
+  reading?: Promise<BasketsRead> | null,
+): Promise<void> {
+  const { r, list, unreadable } = await (reading ?? readBaskets(body));
+  // The long stored text came in the task that read the last batch: it is stored in a task of its own.
+  if (body instanceof Blob) await nextTask();
   if (r.kind !== 'list' || unreadable) {
     // Enough of the answer for the log.
-    logAnswer(typeof body === 'string' ? body : new TextDecoder().decode(body.slice(0, 4 * LOG_ANSWER_MAX + 4)));
+    const head = body instanceof Blob ? await blobBytes(body.slice(0, 4 * LOG_ANSWER_MAX + 4)) : body;
+    logAnswer(typeof head === 'string' ? head : head ? new TextDecoder().decode(head.slice(0, 4 * LOG_ANSWER_MAX + 4)) : '');
     failWith(null, '#ERROR_1');
     void reportLater(failures);
     tell(onFailure);

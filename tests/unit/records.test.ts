@@ -51,10 +51,22 @@ describe('fnUpdateMachineAbbreviations', () => {
     ['an entry that is only the mark', { machine_abbreviations: ['FM: ', 'B'] }, ['B'], 'B'],
     ['an entry with a comma', { machine_abbreviations: ['1,2'], fitscreens: '3' }, ['1', '2', '3'], '1, 2, 3'],
     ['numbers and other values in the list', { machine_abbreviations: [5, null, { a: 1 }, 'C'] }, ['5', 'C'], '5, C'],
+    // Near an already normalised basket: each differs in one thing that still has to change.
+    ['already normalised', { machine_abbreviations: ['A', 'B'], fitscreens: 'A, B' }, ['A', 'B'], 'A, B'],
+    ['already normalised, the same name twice', { machine_abbreviations: ['A', 'A'], fitscreens: 'A, A' }, ['A', 'A'], 'A, A'],
+    ['normalised list, fitscreens joined without blank', { machine_abbreviations: ['A', 'B'], fitscreens: 'A,B' }, ['A', 'B'], 'A, B'],
+    ['normalised list, fitscreens with one more', { machine_abbreviations: ['A'], fitscreens: 'A, B' }, ['A', 'B'], 'A, B'],
+    ['entry and fitscreens with a blank in front', { machine_abbreviations: [' A'], fitscreens: ' A' }, ['A', 'A'], 'A, A'],
+    ['an empty entry joined as it is', { machine_abbreviations: ['', 'A'], fitscreens: ', A' }, ['A'], 'A'],
+    ['a marked entry joined as it is', { machine_abbreviations: ['FM: A'], fitscreens: 'FM: A' }, ['A'], 'A'],
+    ['a number joined as it is', { machine_abbreviations: [5], fitscreens: '5' }, ['5'], '5'],
   ])('%s', (_name, input, list, fit) => {
     const basket = structuredClone(input) as BasketRecord;
+    const given = basket.machine_abbreviations;
     const out = fnUpdateMachineAbbreviations([basket]);
     expect(out[0]).toBe(basket);
+    // Always a list of its own, also when nothing had to change.
+    expect(basket.machine_abbreviations).not.toBe(given);
     expect(basket.machine_abbreviations).toEqual(list);
     expect(basket.fitscreens).toBe(fit);
     const once = structuredClone(basket);
