@@ -84,6 +84,8 @@ async function prepare(): Promise<Platform | null> {
   );
   const p = await choosePlatform({ store });
   setPlatform(p);
+  // A phone's file system opens while the rest arrives; the start chain takes the same answer (or failure).
+  if (p.fs && p.app.inShell) p.fs.rootUri().catch(() => {});
   try {
     await loaded;
   } catch (e) {
@@ -92,8 +94,6 @@ async function prepare(): Promise<Platform | null> {
     return null;
   }
   p.store.onWriteError(reportStoreWriteError);
-  // A phone's file system opens while the rest arrives; the start chain takes the same answer (or failure).
-  if (p.fs && p.app.inShell) p.fs.rootUri().catch(() => {});
   await scripts;
   return p;
 }

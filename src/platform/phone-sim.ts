@@ -4,6 +4,11 @@
 // fake that the test drives through window.__phoneSim.
 import { Device as CapDevice } from '@capacitor/device';
 import { Directory } from '@capacitor/filesystem';
+// The web implementations that the start asks for at once (device information,
+// the file system), fetched with this module rather than one after the other
+// behind it: a real phone has its own and never waits for them.
+import '@capacitor/device/dist/esm/web';
+import '@capacitor/filesystem/dist/esm/web';
 import { AppEventHub, RecordingStatusBar, type StatusBarCall } from './recorders';
 import { SHELL_VERSION, createCapCamera, createCapFileOpener, createPhonePlatform, createSecureCredentials, readAppFile } from './phone';
 import { createSealedCredentials } from './sealed-credentials';
