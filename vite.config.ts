@@ -19,13 +19,13 @@ function frameSheetTitle(): Plugin {
 }
 
 /**
- * The start imports the shared scripts, the desktop's platform code and the
- * splash page as soon as the entry runs; announced in the page itself, the
- * browser fetches them beside the entry instead of after it. (A phone fetches
+ * The entry imports the start, the shared scripts, the desktop's platform
+ * code and the splash page as soon as it runs; announced in the page itself,
+ * the browser fetches them beside the entry instead of after it. (A phone fetches
  * the desktop's small chunk for nothing, from its own files.)
  */
 function preloadStartChunks(): Plugin {
-  const starts = ['/src/scripts/index.ts', '/src/platform/desktop.ts', '/src/pages/splash.ts'];
+  const starts = ['/src/boot.ts', '/src/scripts/index.ts', '/src/platform/desktop.ts', '/src/pages/splash.ts'];
   return {
     name: 'preload-start-chunks',
     apply: 'build',
@@ -65,7 +65,7 @@ function staticGraph(start: string, info: (id: string) => { importedIds: readonl
  * scripts) is one chunk, and the desktop's platform code another, not a dozen
  * files: every extra file is another request before the splash, and a
  * browser opens only six at a time per server. Pages keep their own chunks;
- * the entry keeps only its own module.
+ * each entry keeps only its own module.
  */
 function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let groups: Map<string, string> | null = null;
@@ -74,8 +74,10 @@ function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importe
     if (!groups) {
       const info = (m: string) => ctx.getModuleInfo(m);
       groups = new Map();
-      for (const [name, file] of [['start', 'main.ts'], ['start', 'scripts/index.ts'], ['desktop', 'platform/desktop.ts']] as const) {
-        for (const m of staticGraph(root + file, info)) if (m !== root + 'main.ts' && !m.startsWith(root + 'pages/') && !groups.has(m)) groups.set(m, name);
+      // The entries keep their own chunks, and so does the bundler's small helper for imports.
+      const own = new Set([root + 'main.ts', root + 'early.ts']);
+      for (const [name, file] of [['start', 'boot.ts'], ['start', 'scripts/index.ts'], ['desktop', 'platform/desktop.ts']] as const) {
+        for (const m of staticGraph(root + file, info)) if (!own.has(m) && !m.startsWith('\0') && !m.startsWith(root + 'pages/') && !groups.has(m)) groups.set(m, name);
       }
     }
     return groups.get(id) ?? null;
@@ -97,6 +99,9 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: mode === TEST_MODE,
       chunkSizeWarningLimit: 1500,
+      // The web views the app runs in take module preload hints themselves; older
+      // ones that do not simply fetch the chunks when they are imported.
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(), debugName: 'start' }] } } },
     },
     server: { host: '127.0.0.1' },

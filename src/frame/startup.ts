@@ -8,7 +8,7 @@ import { fnAddLog } from './log';
 import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
 import { DESKTOP_DEVICE_INFO } from '../platform/common';
-import { clearLoginCredentials, loadGroup, loadRegistration } from './login-records';
+import { clearLoginCredentials, loadGroup, loadRegistration } from './login-store';
 
 /** The components the start chain waits for, in this order. */
 export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Calendar', 'Zoom', 'webworker'];

@@ -13,8 +13,8 @@ import {
   reloginCredentials,
   removeRegistration,
   storeRegistration,
-  type LoginAnswer,
-} from '../frame/login-records';
+} from '../frame/login-store';
+import type { LoginAnswer } from '../frame/login-records';
 import { fnReportStoreError, fnShowPageForPopup } from './tools';
 
 export const SERVER_TIMEOUT_MS = 10000;

@@ -1,0 +1,78 @@
+// The app's start, imported by the entry: picks the platform, loads the store, then starts the frame on the page's load event.
+import { choosePlatform, setPlatform } from './platform/index';
+import type { Platform } from './platform/types';
+import { createKeyValueStore } from './platform/store';
+import { fnInit } from './frame/startup';
+import { fnPrefetchPage } from './frame/loader';
+import { installUncaughtErrorAlert } from './frame/log';
+import { reportStoreWriteError } from './frame/messages';
+import { fetchTextTable, hintedCulture, writeLanguageHint } from './early';
+
+installUncaughtErrorAlert();
+
+if (import.meta.env.VITE_PHONE_SIM === '1') {
+  void import('./frame/testhook').then((m) => m.installTestHook());
+}
+
+/** The splash's picture, fetched while the start chain runs. */
+function preloadPicture(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/**
+ * Everything the start chain needs, fetched at once as the page is parsed:
+ * the shared scripts' chunk (so that the chain finds them at its first look),
+ * the platform's chunk, the stored settings, the first page's chunk, the text
+ * table and the splash picture. Resolves with the platform, or null when the
+ * store cannot be read.
+ */
+async function prepare(): Promise<Platform | null> {
+  const scripts = import('./scripts/index').catch((e: unknown) => {
+    // The start chain names the missing component.
+    console.error(e);
+    return null;
+  });
+  fnPrefetchPage('splash');
+  preloadPicture('img/splash.png');
+  const store = createKeyValueStore();
+  const loaded = store.load();
+  // The text table that the start chain loads first: the one of the last start
+  // is on its way already; the stored language decides.
+  loaded.then(
+    () => {
+      const culture = store.getItem('sprache');
+      if (culture !== hintedCulture) fetchTextTable(culture);
+      writeLanguageHint(culture);
+    },
+    () => {
+      // Reported below, once the platform's dialogs are there.
+    },
+  );
+  const p = await choosePlatform({ store });
+  setPlatform(p);
+  // A phone's file system opens while the rest arrives; the start chain takes the same answer (or failure).
+  if (p.fs && p.app.inShell) p.fs.rootUri().catch(() => {});
+  try {
+    await loaded;
+  } catch (e) {
+    // Without the stored settings and data the app cannot start safely.
+    p.dialogs.alert(String(e instanceof Error ? e.message : e));
+    return null;
+  }
+  p.store.onWriteError(reportStoreWriteError);
+  await scripts;
+  return p;
+}
+
+const prepared = prepare();
+
+async function start(): Promise<void> {
+  if (await prepared) fnInit();
+}
+
+if (document.readyState === 'complete') void start();
+else window.addEventListener('load', () => void start());

@@ -1,0 +1,48 @@
+// Runs first, as soon as the page is parsed: starts fetching what the start
+// will ask for, which the start could ask for only once its own large chunk
+// has arrived and run. It only fetches; the start decides. Kept free of
+// imports of the app, so that it waits for nothing.
+
+/** The text tables' chunks (the same modules that the language load imports). */
+export const textTables = import.meta.glob('./scripts/lang_*.ts');
+
+/**
+ * The language of the last start, kept beside the store only as a hint of
+ * which text table to fetch before the store has opened; never read as the
+ * setting itself.
+ */
+const LANGUAGE_HINT = 'dravelin.startLanguage';
+
+function readLanguageHint(): string | null {
+  try {
+    const v = localStorage.getItem(LANGUAGE_HINT);
+    return v && `./scripts/lang_${v}.ts` in textTables ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeLanguageHint(culture: string | null): void {
+  try {
+    if (culture && culture !== localStorage.getItem(LANGUAGE_HINT)) localStorage.setItem(LANGUAGE_HINT, culture);
+  } catch {
+    // Only a hint: without it the table is fetched once the store has opened.
+  }
+}
+
+/** Fetches a culture's text table (a wiped store falls back to German); failures are the language load's to report. */
+export function fetchTextTable(culture: string | null): void {
+  void textTables[`./scripts/lang_${culture ?? 'de_DE'}.ts`]?.().catch(() => {});
+}
+
+/** The culture whose table is already on its way. */
+export const hintedCulture = readLanguageHint();
+if (hintedCulture) fetchTextTable(hintedCulture);
+
+// Inside the phone shell (its bridge object is there before any script runs),
+// the phone's platform code instead of waiting behind the entry.
+if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) {
+  void import('./platform/phone').catch(() => {});
+} else if (import.meta.env.VITE_PHONE_SIM === '1' && /[?&]__phone=(android|ios)(&|$)/.test(location.search)) {
+  void import('./platform/phone-sim').catch(() => {});
+}
