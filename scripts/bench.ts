@@ -494,7 +494,7 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
       });
     }, largeHook.apiUrl);
     await page.waitForTimeout(300);
-    const { value, events } = await traced(browser, page, () =>
+    const download = () =>
       page.evaluate(async () => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const d = (window as any).__dravelin;
@@ -503,17 +503,25 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
         await new Promise<void>((resolve) => d.fnMaterial.fnGetMaterials(d.G.scope?.oContent ?? null, resolve));
         console.timeStamp('bench:end');
         return [t0, performance.now()];
-      }),
-    );
-    add(`large download to stored (less the waits)@${speed}`, { ms: value[1] - value[0] - (await waited(page, value[0], value[1])), longest: longestTask(events, 'bench:end', { mark: 'bench:start' }) });
+      });
+    // Timed without a trace (tracing slows the page's many small tasks and
+    // the worker's messages far more than the floor's one long task); the
+    // longest task comes from a second download, traced.
+    const value = await download();
+    const ms = value[1] - value[0] - (await waited(page, value[0], value[1]));
+    await page.waitForTimeout(300);
+    const { events } = await traced(browser, page, download);
+    add(`large download to stored (less the waits)@${speed}`, { ms, longest: longestTask(events, 'bench:end', { mark: 'bench:start' }) });
 
     await page.goto(`${largeHook.pageUrl}bench/floor.html?view=download`);
     await page.waitForFunction(() => !!(window as unknown as { __floor?: unknown }).__floor);
     await page.evaluate((api) => (window as unknown as { __floor: { login(a: string, u: string, p: string): Promise<void> } }).__floor.login(api, 'writer', 'writer-demo'), largeHook.apiUrl);
-    const floor = await traced(browser, page, () =>
-      page.evaluate((api) => (window as unknown as { __floor: { download(a: string): Promise<number> } }).__floor.download(api), largeHook.apiUrl),
-    );
-    add(`large download to stored (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:end', { mark: 'bench:start' }) });
+    const floorDownload = () =>
+      page.evaluate((api) => (window as unknown as { __floor: { download(a: string): Promise<number> } }).__floor.download(api), largeHook.apiUrl);
+    const floorMs = await floorDownload();
+    await page.waitForTimeout(300);
+    const floor = await traced(browser, page, floorDownload);
+    add(`large download to stored (less the waits)@${speed}@floor`, { ms: floorMs, longest: longestTask(floor.events, 'bench:end', { mark: 'bench:start' }) });
   } finally {
     await context.close();
   }
@@ -559,8 +567,9 @@ function report(): void {
     console.log(`JavaScript the first page needs before it shows (gzipped): splash ${firstPageJs.splash.toFixed(1)} KB; up to the start page ${firstPageJs.start.toFixed(1)} KB`);
     console.log(`  files: ${firstPageJs.files.join(', ')}`);
   }
-  console.log(`(page changes: work from the tap to the start of the next page's slide of ${SLIDE} ms; every figure less the`);
-  console.log(` specified waits it had, as timed: the splash's ${SPLASH_WAIT} ms and the 5 ms steps)`);
+  console.log(`(page changes: time from the tap to the start of the next page's slide of ${SLIDE} ms; every figure less the`);
+  console.log(` specified waits it had, as timed: the splash's ${SPLASH_WAIT} ms and the 5 ms steps; the member choice also`);
+  console.log(` less the time its one-after-the-other requests waited for the server; the download timed untraced)`);
 }
 
 async function main(): Promise<void> {
