@@ -53,6 +53,12 @@ export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
   else setTimeout(run, 200);
 }
 
+/** Points the frame's header at slot n's and gives slot n's content element: the first step of every page's entry. */
+export function fnBindSlot(n: 1 | 2): HTMLElement | null {
+  G.oHeader = document.getElementById(`header${n}`);
+  return n === 1 ? G.oContent1 : G.oContent2;
+}
+
 /** The page objects that are loaded, by page name (at most the current one). */
 export const pageObjects: Record<string, PageObject> = {};
 

@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnSlideX, fnWait } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -26,8 +26,7 @@ export function createPage(): PageObject {
     fnPageInit(params) {
       fnWait(true);
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Bestände');
       fnResize();

@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnMarkFocus, fnSlideX, fnWait } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -164,8 +164,7 @@ export function createPage(): PageObject {
       fnWait(true);
       page.oParams = params;
       fnSetFooterIcons();
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnResize();
       if (G.oHeader) {
         render(

@@ -11,6 +11,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnInAppBrowserExit } from '../scripts/tools';
 import { NETWORKS, fnIsWebAddress, fnLinkAddress, fnMailLink, fnTelLink, fnWithoutScheme } from '../scripts/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
+import { fnBindSlot } from '../frame/loader';
 
 export const DESKTOP_WINDOW = { width: 800, height: 600 } as const;
 
@@ -40,8 +41,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       // Empty before login.
       fnSetFooterIcons();
       fnBackHeader('Kontakt', null, undefined, 'settings');

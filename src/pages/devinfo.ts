@@ -4,7 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnAppResume, fnResize } from '../frame/startup';
@@ -125,8 +125,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       // The footer stays as the settings page built it.
       fnBackHeader('Entwickler', null, undefined, 'settings');
       fnResize();

@@ -6,7 +6,7 @@ import '../../styles/register.css';
 import '../../styles/nontresk.css';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowPageInstant, fnShowTipps, fnSlideX, fnWait } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -155,8 +155,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       const bar = G.oBtBottom;
       if (bar) render(html`<div class="btbottom-button" data-action="save" @click=${() => barShown && page.fnCheckBeforeSave()}>${tr('Speichern')}</div>`, bar);

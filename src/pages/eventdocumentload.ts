@@ -5,7 +5,7 @@ import { html, render, nothing } from 'lit-html';
 import '../../styles/documents.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent2 } from '../frame/loader';
+import { fnLoadContent2, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -62,8 +62,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Dokumente anzeigen');
       fnResize();

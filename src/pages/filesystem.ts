@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import '../../styles/documents.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -25,8 +25,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Dateisystem');
       fnResize();

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnShowTipps, fnSlideX, fnWait } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -98,8 +98,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       const tap = (fn: () => void) => () => {
         if (page.bActive) fn();
       };

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { G, type UpdateStamps } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPagesWhenIdle, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnShowTipps, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -80,8 +80,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnHideFooter();
       const reg = G.oUserReg;
       const arrow = fnShowsMemberChoiceArrow(G.oGroup);

@@ -10,6 +10,7 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { Zoom } from '../scripts/zoom';
 import { fnFitImage } from '../scripts/files-rules';
+import { fnBindSlot } from '../frame/loader';
 
 interface ImageViewPage extends PageObject {
   oParams: Record<string, unknown>;
@@ -44,8 +45,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = isObject(params) ? params : {};
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Bildanzeige');
       fnResize();

@@ -4,7 +4,7 @@ import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -79,8 +79,7 @@ export function createPage(): PageObject {
     pending: [],
 
     fnPageInit(params: PageParams) {
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnHideFooter();
       header(false);
       fnResize();

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
 import { buildConfig } from '../frame/config';
-import { fnLoadBackStep, fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnPrefetchPagesWhenIdle, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -102,8 +102,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params: PageParams) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       const footer = G.oFooter;
       if (footer) {
         // Back to the style's height: a page shown without login may have collapsed it.

@@ -6,7 +6,7 @@ import '../../styles/register.css';
 import '../../styles/nontresk.css';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnLoadContent2, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowPageInstant, fnShowTipps, fnSlideX, fnWait } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -156,8 +156,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       const bar = G.oBtBottom;
       if (bar) {

@@ -7,7 +7,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import '../../styles/register.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnLoadContent2, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -210,8 +210,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       if (page.oContent) page.oContent.style.padding = '0 4vw 1rem 4vw';
       if (G.oHeader) {
         render(

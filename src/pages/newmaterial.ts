@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import '../../styles/register.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -36,8 +36,7 @@ export function createPage(): PageObject {
     fnPageInit(params) {
       page.oParams = params;
       fnSetFooterIcons();
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       if (page.oContent) {
         page.oContent.style.padding = '0 4vw';
         page.oContent.style.overflow = 'hidden';

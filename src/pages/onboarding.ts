@@ -6,7 +6,7 @@ import '../../styles/register.css';
 import '../../styles/nontresk.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -39,8 +39,7 @@ export function createPage(): PageObject {
     oContent: null,
 
     fnPageInit() {
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       if (G.oHeader) {
         render(
           html`<span class="page-back" data-action="back" @click=${() => fnLoadBackStep()}>

@@ -8,7 +8,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import '../../styles/register.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnMarkFocus, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -136,8 +136,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       if (G.oHeader) {
         render(
           html`<span class="page-back" data-action="back" @click=${() => fnLoadBackStep()}>

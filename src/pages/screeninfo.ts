@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { fnTrans, tr } from '../frame/trans';
@@ -54,8 +54,7 @@ export function createPage(): PageObject {
 
     fnPageInit(p) {
       page.oParams = p;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Sortierer Details');
       fnResize();

@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnShowPageInstant, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -190,8 +190,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       page.bGroupUser = fnGroupId(G.oUserReg) !== null;
       fnSetFooterIcons();
       header(null);

@@ -6,7 +6,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -113,8 +113,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       if (G.oBtBottom) G.oBtBottom.style.display = 'none';
       if (G.oHeader) {

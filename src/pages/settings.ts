@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { G, appRelease } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { buildConfig } from '../frame/config';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -59,8 +59,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Einstellungen', null, undefined, 'settings');
       fnResize();

@@ -5,7 +5,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import '../../styles/documents.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnAddToContent, fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -179,8 +179,7 @@ export function createPage(): PageObject {
     fnPageInit(params) {
       page.oParams = isObject(params) ? params : {};
       page.sFolder = fnFilesFolder(page.oParams.folder);
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('Dateisystem');
       fnResize();

@@ -4,7 +4,7 @@ import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnPrefetchPagesWhenIdle } from '../frame/loader';
+import { fnLoadContent, fnPrefetchPagesWhenIdle, fnBindSlot } from '../frame/loader';
 import { fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -44,8 +44,7 @@ export function createPage(): PageObject {
     oSplashSpin: null,
     fnPageInit() {
       fnHideFooter();
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnResize();
       if (G.oHeader) {
         render(

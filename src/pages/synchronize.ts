@@ -7,7 +7,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnLoadContent2, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX, fnWait } from '../frame/show';
 import { fnAddToContent, fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
@@ -191,8 +191,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       page.bWriteAccess = fnHasWriteAccess(G.oUserReg?.usertype);
       showBar();
       fnSetFooterIcons();

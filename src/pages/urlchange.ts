@@ -6,7 +6,7 @@ import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { buildConfig } from '../frame/config';
 import { fnMatchesAccessCode } from '../frame/secrets';
-import { fnLoadBackStep } from '../frame/loader';
+import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnSlideX, fnWait } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnCancelEvent, fnResize } from '../frame/startup';
@@ -47,8 +47,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnSetFooterIcons();
       fnBackHeader('URL ändern', null, undefined, 'settings');
       fnResize();

@@ -7,6 +7,7 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { textWithBreaks } from '../frame/text';
 import { fnBackHeader } from '../scripts/page-parts';
+import { fnBindSlot } from '../frame/loader';
 
 interface ViewLogPage extends PageObject {
   fnShowLogdata(): void;
@@ -38,8 +39,7 @@ export function createPage(): PageObject {
 
     fnPageInit(params) {
       page.oParams = params;
-      G.oHeader = document.getElementById(`header${n}`);
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
+      page.oContent = fnBindSlot(n);
       fnBackHeader('Logdatei', null, { icon: 'ic_refresh', action: 'refresh', onTap: () => page.fnShowLogdata() }, 'settings');
       fnResize();
       showBar(G.aLogData.length > 0);
