@@ -8,8 +8,8 @@ import { platform } from '../platform/index';
 
 export type PopupContent = TemplateResult | string;
 
-/** The yellow popup with the dark close icon; `onClose` runs after it closed. */
-export function fnYellowPopup(content: PopupContent, onClose?: () => void): void {
+/** A popup with its close icon; `onClose` runs after it closed. */
+function popup(content: PopupContent, icon: string, colours: Record<string, string>, onClose?: () => void): void {
   fnLockPage(true, false);
   const close = () => {
     fnShowTipps(false);
@@ -17,25 +17,20 @@ export function fnYellowPopup(content: PopupContent, onClose?: () => void): void
   };
   fnShowTipps(
     true,
-    html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" data-action="close" @click=${close} /></div>
+    html`<div class="msgclose"><img src=${`myicons/${icon}.png`} alt="" data-action="close" @click=${close} /></div>
       <div class="msgtext">${content}</div>`,
-    { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275', width: '100%' } },
+    { viewTime: 0, style: { ...colours, width: '100%' } },
   );
+}
+
+/** The yellow popup with the dark close icon; `onClose` runs after it closed. */
+export function fnYellowPopup(content: PopupContent, onClose?: () => void): void {
+  popup(content, 'ic_cancel_dark', { 'background-color': '#ffd200', color: '#2D4275' }, onClose);
 }
 
 /** The red popup with white text and the light close icon. */
 export function fnRedPopup(content: PopupContent, onClose?: () => void): void {
-  fnLockPage(true, false);
-  const close = () => {
-    fnShowTipps(false);
-    onClose?.();
-  };
-  fnShowTipps(
-    true,
-    html`<div class="msgclose"><img src="myicons/ic_cancel.png" alt="" data-action="close" @click=${close} /></div>
-      <div class="msgtext">${content}</div>`,
-    { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff', width: '100%' } },
-  );
+  popup(content, 'ic_cancel', { 'background-color': '#ff0032', color: '#fff' }, onClose);
 }
 
 /** The message box on red with white text and the light close icon (a page's failure box). */
