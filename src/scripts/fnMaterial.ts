@@ -753,7 +753,8 @@ export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => vo
   }
   const list = Array.isArray(G.aBaskets) ? G.aBaskets : null;
   const id = basket?.component_id;
-  const i = list && isNumber(id) ? list.findIndex((b) => b.component_id === id) : -1;
+  // The id rule: a record that holds its id as decimal text is the same basket.
+  const i = list && fnIsUsableId(id) ? list.findIndex((b) => fnSameId(b.component_id, id)) : -1;
   const done = () => {
     if (typeof after === 'function') after();
   };

@@ -332,6 +332,13 @@ describe('one-basket reload', () => {
     expect([stored[0].note, stored[stored.length - 1].note]).toEqual(['reloaded', 'edited on the phone']);
   });
 
+  it('finds a record that holds its component id as decimal text', async () => {
+    G.aBaskets = [{ dravelin_id: 1, component_id: '1000', status: 'stock' }] as unknown as BasketRecord[];
+    fnUpdateBasketInstant({ dravelin_id: 1, component_id: 1000, status: 'repair' } as BasketRecord, null);
+    await tick();
+    expect((G.aBaskets as BasketRecord[]).map((b) => b.status)).toEqual(['repair']);
+  });
+
   it('puts a copy in place, not the record itself', async () => {
     const b = reloaded(1, 'repair');
     fnUpdateBasketInstant(b, null);
