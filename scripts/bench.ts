@@ -96,8 +96,11 @@ const INSTRUMENT = `(() => {
         if (!/^p[12]$/.test(el.id) || el.__benchSeen || el.style.visibility !== 'visible') continue;
         el.__benchSeen = true;
         const kind = kinds.find(([sel]) => el.querySelector(sel));
-        b.shown.push({ id: el.id, t: performance.now(), what: kind ? kind[1] : 'other' });
+        const s = { id: el.id, t: performance.now(), what: kind ? kind[1] : 'other' };
+        b.shown.push(s);
         console.timeStamp('bench:shown');
+        // Told to the script through the console, so that it need not run anything in the page to learn it.
+        console.debug('bench:shown ' + performance.timeOrigin + ' ' + s.t + ' ' + s.what);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   }
@@ -109,25 +112,71 @@ const INSTRUMENT = `(() => {
   }, true);
 })();`;
 
-type Shown = { id: string; t: number; what: string };
+type Shown = { t: number; what: string };
 
-async function shownList(page: Page): Promise<Shown[]> {
-  return page.evaluate(() => (window as unknown as { __b: { shown: Shown[] } }).__b.shown);
+/**
+ * The moments each document of a page was shown, as its console told them.
+ * Waiting on these needs nothing run in the page: the test driver's own
+ * script, evaluated at its first use in a document, would otherwise take
+ * 10-15 ms of the main thread inside the very start being measured.
+ */
+type ShownWatch = { docs: { origin: number; shown: Shown[] }[]; notBefore: number; wake: Set<() => void> };
+const watches = new WeakMap<Page, ShownWatch>();
+
+function watchShown(page: Page): void {
+  const w: ShownWatch = { docs: [], notBefore: 0, wake: new Set() };
+  watches.set(page, w);
+  page.on('console', (m) => {
+    const text = m.text();
+    if (!text.startsWith('bench:shown ')) return;
+    const [, origin, t, what] = text.split(' ');
+    const o = Number(origin);
+    let doc = w.docs.find((d) => d.origin === o);
+    if (!doc) w.docs.push((doc = { origin: o, shown: [] }));
+    doc.shown.push({ t: Number(t), what });
+    for (const f of w.wake) f();
+  });
+}
+
+/** The shown moments of the page's latest document that began after the last `go`. */
+function shownList(page: Page): Shown[] {
+  const w = watches.get(page)!;
+  const docs = w.docs.filter((d) => d.origin >= w.notBefore);
+  return docs.length ? docs[docs.length - 1].shown : [];
+}
+
+/** Navigates; later waits look only at documents begun from here on. */
+async function go(page: Page, nav: () => Promise<unknown>): Promise<void> {
+  watches.get(page)!.notBefore = Date.now();
+  await nav();
 }
 
 async function waitShown(page: Page, what: string, after: number, timeout = 60_000): Promise<Shown> {
-  await page
-    .waitForFunction(
-    ([w, n]) => (window as unknown as { __b: { shown: Shown[] } }).__b.shown.slice(n as number).some((s) => s.what === w),
-    [what, after] as const,
-    { timeout, polling: 50 },
-    )
-    .catch(async (e: unknown) => {
-      const seen = await shownList(page).catch(() => []);
-      await page.screenshot({ path: path.join(OUT, 'failed.png') }).catch(() => {});
-      throw new Error(`waiting for ${what}: seen ${JSON.stringify(seen)}: ${String(e)}`);
-    });
-  return (await shownList(page)).slice(after).find((s) => s.what === what)!;
+  const w = watches.get(page)!;
+  const find = () => shownList(page).slice(after).find((s) => s.what === what);
+  const found = find();
+  if (found) return found;
+  return new Promise<Shown>((resolve, reject) => {
+    const check = () => {
+      const s = find();
+      if (!s) return;
+      clearTimeout(timer);
+      w.wake.delete(check);
+      resolve(s);
+    };
+    const timer = setTimeout(() => {
+      w.wake.delete(check);
+      void page.screenshot({ path: path.join(OUT, 'failed.png') }).catch(() => {});
+      reject(new Error(`waiting for ${what}: seen ${JSON.stringify(shownList(page))}`));
+    }, timeout);
+    w.wake.add(check);
+  });
+}
+
+/** A floor page's moment shown. */
+async function floorShown(page: Page, url: string, timeout = 60_000): Promise<number> {
+  await go(page, () => page.goto(url));
+  return (await waitShown(page, 'floor', 0, timeout)).t;
 }
 
 /** How long the page waited on specified timers (and, when asked, on the server) between two moments (overlaps counted once). */
@@ -233,6 +282,7 @@ async function newPage(browser: Browser, speed: number): Promise<{ context: Brow
   const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
+  watchShown(page);
   page.on('dialog', (d) => void d.accept());
   const cdp = await context.newCDPSession(page);
   if (speed > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed });
@@ -253,6 +303,11 @@ async function loginThroughUi(page: Page, user: string, password: string): Promi
   await page.click('.login-submit');
 }
 
+/** The test driver's own script, which the app's document got from `settled`: the floor's heap holds it too. */
+async function driverScript(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 async function heap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -268,7 +323,7 @@ async function heap(cdp: CDPSession): Promise<number> {
  */
 async function pageChange(browser: Browser, page: Page, selector: string, what: string): Promise<{ ms: number; longest: number; lessServer: number }> {
   await settled(page);
-  const before = (await shownList(page)).length;
+  const before = shownList(page).length;
   const { value, events } = await traced(browser, page, async () => {
     await page.click(selector);
     const s = await waitShown(page, what, before);
@@ -295,11 +350,11 @@ async function figureStart(browser: Browser, demo: StandIn, speed: number): Prom
   const { context, page } = await newPage(browser, speed);
   try {
     // A start as every day: not the first one, which clears the store and the credential store.
-    await page.goto(appUrl(demo));
+    await go(page, () => page.goto(appUrl(demo)));
     await waitShown(page, 'other', 0);
     await settled(page);
     const { value, events } = await traced(browser, page, async () => {
-      await page.goto(appUrl(demo));
+      await go(page, () => page.goto(appUrl(demo)));
       const s = await waitShown(page, 'other', 0);
       return s.t;
     });
@@ -329,9 +384,7 @@ async function figureStart(browser: Browser, demo: StandIn, speed: number): Prom
       };
     }
     const floor = await traced(browser, page, async () => {
-      await page.goto(`${demo.pageUrl}bench/floor.html?view=start`);
-      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
-      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+      return floorShown(page, `${demo.pageUrl}bench/floor.html?view=start`);
     });
     add(`start (again, to the start page, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
   } finally {
@@ -342,7 +395,7 @@ async function figureStart(browser: Browser, demo: StandIn, speed: number): Prom
 async function figureDemoChanges(browser: Browser, demo: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
-    await page.goto(appUrl(demo));
+    await go(page, () => page.goto(appUrl(demo)));
     await waitShown(page, 'other', 0);
     await settled(page);
     await loginThroughUi(page, 'writer', 'writer-demo');
@@ -357,7 +410,7 @@ async function figureDemoChanges(browser: Browser, demo: StandIn, speed: number)
 async function figureLarge(browser: Browser, large: StandIn, speed: number): Promise<void> {
   const { context, page, cdp } = await newPage(browser, speed);
   try {
-    await page.goto(appUrl(large));
+    await go(page, () => page.goto(appUrl(large)));
     await waitShown(page, 'other', 0);
     await settled(page);
     await loginThroughUi(page, 'writer', 'writer-demo');
@@ -369,7 +422,7 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
     await page.waitForTimeout(1000);
 
     const { value, events } = await traced(browser, page, async () => {
-      await page.reload();
+      await go(page, () => page.reload());
       const s = await waitShown(page, 'home', 0, 120_000);
       return s.t;
     });
@@ -379,12 +432,11 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
     add(`JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
 
     const floor = await traced(browser, page, async () => {
-      await page.goto(`${large.pageUrl}bench/floor.html?view=home`);
-      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
-      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+      return floorShown(page, `${large.pageUrl}bench/floor.html?view=home`, 60_000);
     });
     add(`reload with the large copy to home (less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
     await page.waitForTimeout(500);
+    await driverScript(page);
     add(`JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
   } finally {
     await context.close();
@@ -399,22 +451,20 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
   const { context, page, cdp } = await newPage(browser, speed);
   const url = `${appUrl(largeHook)}&__phone=android`;
   try {
-    await page.goto(url);
+    await go(page, () => page.goto(url));
     await waitShown(page, 'other', 0);
     await settled(page);
     const start = await traced(browser, page, async () => {
-      await page.goto(url);
+      await go(page, () => page.goto(url));
       return (await waitShown(page, 'other', 0)).t;
     });
     add(`phone: start (again, less the waits)@${speed}`, { ms: start.value - (await waited(page, 0, start.value)), longest: longestTask(start.events, 'bench:shown', { msBefore: start.value }, 0) });
     const floor = await traced(browser, page, async () => {
-      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=start`);
-      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined);
-      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+      return floorShown(page, `${largeHook.pageUrl}bench/floor.html?view=start`);
     });
     add(`phone: start (again, less the waits)@${speed}@floor`, { ms: floor.value, longest: longestTask(floor.events, 'bench:shown', { msBefore: floor.value }) });
 
-    await page.goto(url);
+    await go(page, () => page.goto(url));
     await waitShown(page, 'other', 0);
     await settled(page);
     await loginThroughUi(page, 'writer', 'writer-demo');
@@ -422,7 +472,7 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
     await settled(page);
     await page.waitForTimeout(1000);
     const reload = await traced(browser, page, async () => {
-      await page.goto(url);
+      await go(page, () => page.goto(url));
       return (await waitShown(page, 'home', 0, 120_000)).t;
     });
     add(`phone: reload with the large copy to home (less the waits)@${speed}`, { ms: reload.value - (await waited(page, 0, reload.value)), longest: longestTask(reload.events, 'bench:shown', { msBefore: reload.value }, 0) });
@@ -430,12 +480,11 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
     await page.waitForTimeout(500);
     add(`phone: JS heap at home with the large copy (MB)@${speed}`, { ms: await heap(cdp), longest: NaN });
     const hf = await traced(browser, page, async () => {
-      await page.goto(`${largeHook.pageUrl}bench/floor.html?view=home`);
-      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
-      return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+      return floorShown(page, `${largeHook.pageUrl}bench/floor.html?view=home`, 60_000);
     });
     add(`phone: reload with the large copy to home (less the waits)@${speed}@floor`, { ms: hf.value, longest: longestTask(hf.events, 'bench:shown', { msBefore: hf.value }) });
     await page.waitForTimeout(500);
+    await driverScript(page);
     add(`phone: JS heap at home with the large copy (MB)@${speed}@floor`, { ms: await heap(cdp), longest: NaN });
   } finally {
     await context.close();
@@ -445,13 +494,13 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
 async function figureMemberChoice(browser: Browser, demo: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
-    await page.goto(appUrl(demo));
+    await go(page, () => page.goto(appUrl(demo)));
     await waitShown(page, 'other', 0);
     await settled(page);
     await loginThroughUi(page, 'konzern', 'konzern-demo');
     await waitShown(page, 'konzern', 0);
     await settled(page);
-    const n = (await shownList(page)).length;
+    const n = shownList(page).length;
     await page.click('.konzern-unit');
     await waitShown(page, 'home', n);
     const change = await pageChange(browser, page, '.home-left', 'konzern');
@@ -466,7 +515,7 @@ async function figureMemberChoice(browser: Browser, demo: StandIn, speed: number
 async function figureDownload(browser: Browser, largeHook: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
-    await page.goto(appUrl(largeHook));
+    await go(page, () => page.goto(appUrl(largeHook)));
     await page.waitForFunction(() => {
       const d = (window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin;
       return !!d && d.G.sModule !== '';

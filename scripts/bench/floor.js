@@ -27,6 +27,7 @@ function done(req) {
 function shown() {
   window.__shown = performance.now();
   console.timeStamp('bench:shown');
+  console.debug(`bench:shown ${performance.timeOrigin} ${window.__shown} floor`);
 }
 
 const page = document.getElementById('page');
