@@ -2,7 +2,7 @@
 // writes are synchronous, and every change is written through to IndexedDB.
 // localStorage is not used: its quota (about 5 MB) cannot hold a large unit's
 // local copy.
-import { StoreWriteError, type KeyValueStore } from './types';
+import { StoreWriteError, type KeyValueStore, type LongValueWriter } from './types';
 
 export const STORE_DB_NAME = 'dravelin';
 const OBJECT_STORE = 'kv';
@@ -88,6 +88,122 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
 /** Values shorter than this stay in memory whatever they are. */
 const RELEASE_MIN_CHARS = PART_CHARS;
 
+/** A key no row has: read to keep a transaction open while there is nothing to put. */
+const IDLE_KEY = '\u0000idle';
+/** A value written ahead that is not set within this time is given up. */
+const PREPARED_MAX_MS = 120_000;
+
+/**
+ * The durable write of a long value while its pieces still come: its full
+ * part rows are put as they fill, in one transaction kept open (a
+ * transaction commits as soon as it has nothing left to do) until the value
+ * is set, when the batch that holds it puts the rest and commits. Given up,
+ * the transaction is aborted and nothing of it is durable.
+ */
+class PreparedWrite {
+  private readonly chunks: string[] = [];
+  /** What came after the parts put so far. */
+  private tail = '';
+  private fixed: string | null = null;
+  private tx: IDBTransaction | null = null;
+  private stopped = false;
+  private claimed: { ops: Op[]; resolve: () => void; reject: (err: unknown) => void } | null = null;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  partsWritten = 0;
+
+  constructor(
+    readonly key: string,
+    private readonly store: { dropPrepared(p: PreparedWrite): void; finishPrepared(p: PreparedWrite, ops: Op[], tx: IDBTransaction, resolve: () => void, reject: (err: unknown) => void): void },
+  ) {
+    this.timer = setTimeout(() => store.dropPrepared(this), PREPARED_MAX_MS);
+  }
+
+  writer(): LongValueWriter {
+    return {
+      append: (piece) => {
+        if (this.fixed !== null) throw new Error('the value was taken already');
+        this.chunks.push(piece);
+        if (!this.stopped) this.tail += piece;
+      },
+      value: () => {
+        if (this.fixed === null) {
+          this.fixed = this.chunks.join('');
+          this.chunks.length = 0;
+        }
+        return this.fixed;
+      },
+      cancel: () => this.store.dropPrepared(this),
+    };
+  }
+
+  /** Whether the batch setting `value` can be finished in this transaction. */
+  claimable(value: string): boolean {
+    return !this.stopped && this.tx !== null && this.claimed === null && this.fixed !== null && this.fixed === value;
+  }
+
+  claim(ops: Op[]): Promise<void> {
+    clearTimeout(this.timer);
+    return new Promise((resolve, reject) => {
+      this.claimed = { ops, resolve, reject };
+    });
+  }
+
+  begin(tx: IDBTransaction): void {
+    this.tx = tx;
+    // Until the batch takes it over, an abort ends the write ahead; a batch that claimed it fails and is written anew.
+    tx.onabort = () => {
+      const claimed = this.claimed;
+      this.claimed = null;
+      this.store.dropPrepared(this);
+      claimed?.reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    };
+    this.pump();
+  }
+
+  /** Run while the transaction takes requests: puts what is ready, or keeps it open. */
+  private pump(): void {
+    const tx = this.tx;
+    if (!tx) return;
+    try {
+      if (this.claimed) {
+        const { ops, resolve, reject } = this.claimed;
+        this.tail = '';
+        this.store.finishPrepared(this, ops, tx, resolve, reject);
+        return;
+      }
+      if (this.stopped) return;
+      const os = tx.objectStore(OBJECT_STORE);
+      let last: IDBRequest | null = null;
+      // A part is put once more follows it: only then is it a full part of the value.
+      for (let n = 0; n < PARTS_PER_TASK && this.tail.length > PART_CHARS; n++) {
+        last = os.put({ k: partKey(this.key, this.partsWritten), v: this.tail.slice(0, PART_CHARS) } satisfies Row);
+        this.tail = this.tail.slice(PART_CHARS);
+        this.partsWritten++;
+      }
+      (last ?? os.get(IDLE_KEY)).onsuccess = () => this.pump();
+    } catch {
+      this.store.dropPrepared(this);
+    }
+  }
+
+  /** Ends the write ahead; a batch that took it over is written all the same. */
+  stop(): void {
+    if (this.stopped || this.claimed) return;
+    this.stopped = true;
+    this.tail = '';
+    clearTimeout(this.timer);
+    const tx = this.tx;
+    if (tx) {
+      tx.onabort = null;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+    }
+  }
+}
+
 class WriteThroughStore implements KeyValueStore {
   /** The values; a long one that its owner can give back is held as that function once durable. */
   private readonly mem = new Map<string, string | (() => string)>();
@@ -115,6 +231,8 @@ class WriteThroughStore implements KeyValueStore {
   private clearedWhileLoading = false;
   /** Part rows that IDB may hold per key: removed when the key is written anew. */
   private readonly partCounts = new Map<string, number>();
+  /** A long value whose part rows are being written while its pieces still come. */
+  private prepared: PreparedWrite | null = null;
 
   constructor(
     private readonly idb: IDBFactory | null,
@@ -194,6 +312,7 @@ class WriteThroughStore implements KeyValueStore {
   }
 
   clear(): void {
+    if (this.prepared) this.dropPrepared(this.prepared);
     this.mem.clear();
     this.revs.clear();
     this.releases.clear();
@@ -301,6 +420,14 @@ class WriteThroughStore implements KeyValueStore {
 
   private async run(ops: Op[]): Promise<void> {
     const db = await this.open();
+    const p = this.prepared;
+    if (p) {
+      // A long value written ahead goes on in its own transaction, which then takes the whole batch.
+      const op = ops.find((o) => o.kind !== 'clear' && o.key === p.key);
+      if (op && op.kind === 'put' && p.claimable(op.value) && !ops.some((o) => o.kind === 'clear')) return p.claim(ops);
+      // Any other write would wait behind it: given up, the value is written as any other.
+      this.dropPrepared(p);
+    }
     await new Promise<void>((resolve, reject) => {
       let tx: IDBTransaction;
       try {
@@ -311,58 +438,116 @@ class WriteThroughStore implements KeyValueStore {
         reject(err);
         return;
       }
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
-      const fail = (err: unknown) => {
-        tx.onabort = null;
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-        reject(err);
-      };
-      try {
-        const os = tx.objectStore(OBJECT_STORE);
-        // The parts of long values, each put once the one before has been taken.
-        const later: Array<() => IDBRequest> = [];
-        for (const op of ops) {
-          if (op.kind === 'clear') {
-            os.clear();
-            continue;
-          }
-          const n = partsOf(op.kind === 'put' ? op.value : null);
-          // Parts of an earlier, longer value would be left behind.
-          const old = this.partCounts.get(op.key) ?? 0;
-          for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
-          if (op.kind === 'delete') os.delete(op.key);
-          else if (n === 0) os.put({ k: op.key, v: op.value } satisfies Row);
-          else {
-            // Until this write is known to have gone through, IDB may hold either value's parts.
-            this.partCounts.set(op.key, Math.max(old, n));
-            os.put({ k: op.key, v: '', parts: n } satisfies Row);
-            for (let i = 0; i < n; i++) {
-              const { key, value } = op;
-              later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
-            }
-          }
-        }
-        const next = (i: number) => {
-          if (i >= later.length) return;
-          try {
-            const end = Math.min(i + PARTS_PER_TASK, later.length);
-            let last: IDBRequest | null = null;
-            for (let j = i; j < end; j++) last = later[j]();
-            last!.onsuccess = () => next(end);
-          } catch (err) {
-            fail(err);
-          }
-        };
-        next(0);
-      } catch (err) {
-        fail(err);
-      }
+      this.putOps(tx, ops, resolve, reject);
     });
+  }
+
+  /**
+   * Puts the batch's changes in the transaction and resolves when it is
+   * committed. The parts of long values are put a few per task, each task once
+   * the one before has been taken; `ahead` names the parts of one value that
+   * the transaction holds already.
+   */
+  private putOps(tx: IDBTransaction, ops: Op[], resolve: () => void, reject: (err: unknown) => void, ahead?: { key: string; parts: number }): void {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    const fail = (err: unknown) => {
+      tx.onabort = null;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      reject(err);
+    };
+    try {
+      const os = tx.objectStore(OBJECT_STORE);
+      const later: Array<() => IDBRequest> = [];
+      for (const op of ops) {
+        if (op.kind === 'clear') {
+          os.clear();
+          continue;
+        }
+        const n = partsOf(op.kind === 'put' ? op.value : null);
+        // Parts of an earlier, longer value would be left behind.
+        const old = this.partCounts.get(op.key) ?? 0;
+        for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
+        if (op.kind === 'delete') os.delete(op.key);
+        else if (n === 0) os.put({ k: op.key, v: op.value } satisfies Row);
+        else {
+          // Until this write is known to have gone through, IDB may hold either value's parts.
+          this.partCounts.set(op.key, Math.max(old, n));
+          os.put({ k: op.key, v: '', parts: n } satisfies Row);
+          for (let i = ahead?.key === op.key ? ahead.parts : 0; i < n; i++) {
+            const { key, value } = op;
+            later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
+          }
+        }
+      }
+      const next = (i: number) => {
+        if (i >= later.length) return;
+        try {
+          const end = Math.min(i + PARTS_PER_TASK, later.length);
+          let last: IDBRequest | null = null;
+          for (let j = i; j < end; j++) last = later[j]();
+          last!.onsuccess = () => next(end);
+        } catch (err) {
+          fail(err);
+        }
+      };
+      next(0);
+    } catch (err) {
+      fail(err);
+    }
+  }
+
+  prepare(key: string): LongValueWriter | null {
+    // One at a time, and not while the durable copy is read or about to be cleared.
+    if (!this.idb || this.prepared || this.touched || this.pendingClear) return null;
+    const p = new PreparedWrite(key, this);
+    this.prepared = p;
+    void this.openPrepared(p);
+    return p.writer();
+  }
+
+  /** The transaction of a long value written ahead, begun once no batch is being written (it comes after every one begun before). */
+  private async openPrepared(p: PreparedWrite): Promise<void> {
+    try {
+      for (;;) {
+        if (this.running || this.scheduled) await new Promise<void>((resolve) => this.waiters.push(resolve));
+        const db = await this.open();
+        if (this.prepared !== p) return;
+        if (this.running || this.scheduled) continue;
+        p.begin(db.transaction(OBJECT_STORE, 'readwrite'));
+        return;
+      }
+    } catch {
+      // Written as any other value once it is set.
+      this.dropPrepared(p);
+    }
+  }
+
+  /** @internal for PreparedWrite */
+  dropPrepared(p: PreparedWrite): void {
+    if (this.prepared === p) this.prepared = null;
+    p.stop();
+  }
+
+  /** @internal for PreparedWrite */
+  finishPrepared(p: PreparedWrite, ops: Op[], tx: IDBTransaction, resolve: () => void, reject: (err: unknown) => void): void {
+    this.putOps(
+      tx,
+      ops,
+      () => {
+        if (this.prepared === p) this.prepared = null;
+        resolve();
+      },
+      (err) => {
+        if (this.prepared === p) this.prepared = null;
+        reject(err);
+      },
+      { key: p.key, parts: p.partsWritten },
+    );
   }
 
   private report(key: string, reason: string): void {
