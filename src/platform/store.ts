@@ -102,8 +102,10 @@ const PREPARED_MAX_MS = 120_000;
  */
 class PreparedWrite {
   private readonly chunks: string[] = [];
-  /** What came after the parts put so far. */
-  private tail = '';
+  /** The pieces not yet put in part rows (the first from `offset` on), and their length. */
+  private rest: string[] = [];
+  private offset = 0;
+  private restLength = 0;
   private fixed: string | null = null;
   private tx: IDBTransaction | null = null;
   private stopped = false;
@@ -123,17 +125,40 @@ class PreparedWrite {
       append: (piece) => {
         if (this.fixed !== null) throw new Error('the value was taken already');
         this.chunks.push(piece);
-        if (!this.stopped) this.tail += piece;
+        if (!this.stopped) {
+          this.rest.push(piece);
+          this.restLength += piece.length;
+        }
       },
       value: () => {
         if (this.fixed === null) {
-          this.fixed = this.chunks.join('');
+          // Joined by concatenation, not copied: the part rows are made from the pieces themselves.
+          let v = '';
+          for (const c of this.chunks) v += c;
+          this.fixed = v;
           this.chunks.length = 0;
         }
         return this.fixed;
       },
       cancel: () => this.store.dropPrepared(this),
     };
+  }
+
+  /** The next `n` characters not yet put (fewer at the end), made of the pieces without copying them. */
+  nextPart(n: number): string {
+    let part = '';
+    while (part.length < n && this.rest.length) {
+      const c = this.rest[0];
+      const take = Math.min(n - part.length, c.length - this.offset);
+      part += take === c.length ? c : c.slice(this.offset, this.offset + take);
+      this.offset += take;
+      if (this.offset === c.length) {
+        this.rest.shift();
+        this.offset = 0;
+      }
+    }
+    this.restLength -= part.length;
+    return part;
   }
 
   /** Whether the batch setting `value` can be finished in this transaction. */
@@ -167,7 +192,6 @@ class PreparedWrite {
     try {
       if (this.claimed) {
         const { ops, resolve, reject } = this.claimed;
-        this.tail = '';
         this.store.finishPrepared(this, ops, tx, resolve, reject);
         return;
       }
@@ -175,9 +199,8 @@ class PreparedWrite {
       const os = tx.objectStore(OBJECT_STORE);
       let last: IDBRequest | null = null;
       // A part is put once more follows it: only then is it a full part of the value.
-      for (let n = 0; n < PARTS_PER_TASK && this.tail.length > PART_CHARS; n++) {
-        last = os.put({ k: partKey(this.key, this.partsWritten), v: this.tail.slice(0, PART_CHARS) } satisfies Row);
-        this.tail = this.tail.slice(PART_CHARS);
+      for (let n = 0; n < PARTS_PER_TASK && this.restLength > PART_CHARS; n++) {
+        last = os.put({ k: partKey(this.key, this.partsWritten), v: this.nextPart(PART_CHARS) } satisfies Row);
         this.partsWritten++;
       }
       (last ?? os.get(IDLE_KEY)).onsuccess = () => this.pump();
@@ -190,7 +213,8 @@ class PreparedWrite {
   stop(): void {
     if (this.stopped || this.claimed) return;
     this.stopped = true;
-    this.tail = '';
+    this.rest = [];
+    this.restLength = 0;
     clearTimeout(this.timer);
     const tx = this.tx;
     if (tx) {
@@ -448,7 +472,13 @@ class WriteThroughStore implements KeyValueStore {
    * the one before has been taken; `ahead` names the parts of one value that
    * the transaction holds already.
    */
-  private putOps(tx: IDBTransaction, ops: Op[], resolve: () => void, reject: (err: unknown) => void, ahead?: { key: string; parts: number }): void {
+  private putOps(
+    tx: IDBTransaction,
+    ops: Op[],
+    resolve: () => void,
+    reject: (err: unknown) => void,
+    ahead?: { key: string; parts: number; next(chars: number): string },
+  ): void {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
     const fail = (err: unknown) => {
@@ -478,9 +508,12 @@ class WriteThroughStore implements KeyValueStore {
           // Until this write is known to have gone through, IDB may hold either value's parts.
           this.partCounts.set(op.key, Math.max(old, n));
           os.put({ k: op.key, v: '', parts: n } satisfies Row);
-          for (let i = ahead?.key === op.key ? ahead.parts : 0; i < n; i++) {
-            const { key, value } = op;
-            later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
+          const { key, value } = op;
+          if (ahead?.key === key) {
+            // The rest of a value written ahead, made from its pieces in order.
+            for (let i = ahead.parts; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: ahead.next(PART_CHARS) } satisfies Row));
+          } else {
+            for (let i = 0; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
           }
         }
       }
@@ -546,7 +579,7 @@ class WriteThroughStore implements KeyValueStore {
         if (this.prepared === p) this.prepared = null;
         reject(err);
       },
-      { key: p.key, parts: p.partsWritten },
+      { key: p.key, parts: p.partsWritten, next: (chars) => p.nextPart(chars) },
     );
   }
 

@@ -223,8 +223,11 @@ function basketsText(prepare: (() => LongValueWriter | null) | undefined) {
     add(json: string): void {
       if (json.length <= 2) return;
       const items = json.slice(1, -1);
-      if (writer) writer.append(first ? '[' + items : ',' + items);
-      else inner.push(items);
+      if (writer) {
+        // Apart, so that the store cuts its part rows from the batch's own text.
+        writer.append(first ? '[' : ',');
+        writer.append(items);
+      } else inner.push(items);
       first = false;
     },
     text(): string {
