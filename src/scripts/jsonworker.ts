@@ -24,6 +24,8 @@ async function textOf(m: JsonJobMessage): Promise<string> {
 
 /** Characters of a basket answer read at a time: some nine hundred baskets, a short task on the page. */
 const PIECE_CHARS = 512 * 1024;
+/** The first piece is shorter: the page, which waits for it, can begin the sooner. */
+const FIRST_PIECE_CHARS = 128 * 1024;
 
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -48,8 +50,9 @@ function readPieces(id: number, text: string, withText: boolean): 'done' | 'sent
   let sent = false;
   while (from < stop) {
     let to = stop;
-    if (stop - from > PIECE_CHARS + PIECE_CHARS / 2) {
-      const at = text.indexOf('},{', from + PIECE_CHARS);
+    const size = sent ? PIECE_CHARS : FIRST_PIECE_CHARS;
+    if (stop - from > size + size / 2) {
+      const at = text.indexOf('},{', from + size);
       if (at >= 0 && at < stop) to = at + 1;
     }
     let items: unknown;
