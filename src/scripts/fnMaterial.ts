@@ -84,8 +84,13 @@ async function readOnPage(text: string, onBatch: (items: unknown[]) => void): Pr
     return { kind: 'invalid' };
   }
   if (!Array.isArray(value)) return { kind: 'value', value };
+  // The page gets its turn between batches once a slice of work has taken a while, not after every batch.
+  let sliceStart = performance.now();
   for (let i = 0; i < value.length; i += JSON_BATCH) {
-    if (i > 0) await nextTask();
+    if (i > 0 && performance.now() - sliceStart > 8) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
     onBatch(value.slice(i, i + JSON_BATCH));
   }
   return { kind: 'list' };
