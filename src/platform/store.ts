@@ -67,7 +67,8 @@ export interface KeyValueStoreOptions {
   dbName?: string;
 }
 
-type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string } | { kind: 'delete'; key: string };
+/** `parts`: the part rows a put was written in, once it is under way. */
+type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string; parts?: number } | { kind: 'delete'; key: string };
 
 function reasonOf(err: unknown): string {
   if (err && typeof err === 'object' && 'message' in err) {
@@ -90,6 +91,8 @@ const RELEASE_MIN_CHARS = PART_CHARS;
 
 /** A key no row has: read to keep a transaction open while there is nothing to put. */
 const IDLE_KEY = '\u0000idle';
+/** A value written ahead is put in part rows once this much of it has come. */
+const AHEAD_MIN_CHARS = 256 * 1024;
 /** A value written ahead that is not set within this time is given up. */
 const PREPARED_MAX_MS = 120_000;
 
@@ -142,6 +145,10 @@ class PreparedWrite {
       },
       cancel: () => this.store.dropPrepared(this),
     };
+  }
+
+  get restChars(): number {
+    return this.restLength;
   }
 
   /** The next `n` characters not yet put (fewer at the end), made of the pieces without copying them. */
@@ -198,8 +205,8 @@ class PreparedWrite {
       if (this.stopped) return;
       const os = tx.objectStore(OBJECT_STORE);
       let last: IDBRequest | null = null;
-      // A part is put once more follows it: only then is it a full part of the value.
-      for (let n = 0; n < PARTS_PER_TASK && this.restLength > PART_CHARS; n++) {
+      // What has come is put as it is (part rows need not be of one length), so that little is left once the value is set.
+      for (let n = 0; n < PARTS_PER_TASK && this.restLength >= AHEAD_MIN_CHARS; n++) {
         last = os.put({ k: partKey(this.key, this.partsWritten), v: this.nextPart(PART_CHARS) } satisfies Row);
         this.partsWritten++;
       }
@@ -438,7 +445,7 @@ class WriteThroughStore implements KeyValueStore {
       this.partCounts.clear();
     } else {
       this.failed.delete(op.key);
-      this.partCounts.set(op.key, partsOf(op.kind === 'put' ? op.value : null));
+      this.partCounts.set(op.key, op.kind === 'put' ? (op.parts ?? partsOf(op.value)) : 0);
     }
   }
 
@@ -477,7 +484,7 @@ class WriteThroughStore implements KeyValueStore {
     ops: Op[],
     resolve: () => void,
     reject: (err: unknown) => void,
-    ahead?: { key: string; parts: number; next(chars: number): string },
+    ahead?: { key: string; parts: number; rest: number; next(chars: number): string },
   ): void {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
@@ -498,7 +505,11 @@ class WriteThroughStore implements KeyValueStore {
           os.clear();
           continue;
         }
-        const n = partsOf(op.kind === 'put' ? op.value : null);
+        const ahead1 = op.kind === 'put' && ahead?.key === op.key ? ahead : null;
+        // A value written ahead keeps the parts it was put in, and what is left of it follows in parts of its own.
+        const size = partsOf(op.kind === 'put' ? op.value : null);
+        const n = ahead1 && ahead1.parts > 0 ? ahead1.parts + Math.ceil(ahead1.rest / PART_CHARS) : size;
+        if (op.kind === 'put') op.parts = n;
         // Parts of an earlier, longer value would be left behind.
         const old = this.partCounts.get(op.key) ?? 0;
         for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
@@ -509,9 +520,9 @@ class WriteThroughStore implements KeyValueStore {
           this.partCounts.set(op.key, Math.max(old, n));
           os.put({ k: op.key, v: '', parts: n } satisfies Row);
           const { key, value } = op;
-          if (ahead?.key === key) {
+          if (ahead1) {
             // The rest of a value written ahead, made from its pieces in order.
-            for (let i = ahead.parts; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: ahead.next(PART_CHARS) } satisfies Row));
+            for (let i = ahead1.parts; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: ahead1.next(PART_CHARS) } satisfies Row));
           } else {
             for (let i = 0; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
           }
@@ -579,7 +590,7 @@ class WriteThroughStore implements KeyValueStore {
         if (this.prepared === p) this.prepared = null;
         reject(err);
       },
-      { key: p.key, parts: p.partsWritten, next: (chars) => p.nextPart(chars) },
+      { key: p.key, parts: p.partsWritten, rest: p.restChars, next: (chars) => p.nextPart(chars) },
     );
   }
 

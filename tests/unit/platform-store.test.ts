@@ -305,15 +305,15 @@ describe('key-value store: failed writes', () => {
 describe('key-value store: a long value written while it still comes', () => {
   const MIB = 1024 * 1024;
 
-  /** Every row of the database, keys only. */
-  function rowKeys(idb: IDBFactory): Promise<string[]> {
+  /** Every row of the database. */
+  function rows(idb: IDBFactory): Promise<{ k: string; parts?: number }[]> {
     return new Promise((resolve) => {
       const req = idb.open('dravelin', 1);
       req.onsuccess = () => {
-        const all = req.result.transaction('kv', 'readonly').objectStore('kv').getAllKeys();
+        const all = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
         all.onsuccess = () => {
           req.result.close();
-          resolve((all.result as string[]).slice().sort());
+          resolve(all.result as { k: string; parts?: number }[]);
         };
       };
     });
@@ -321,11 +321,11 @@ describe('key-value store: a long value written while it still comes', () => {
 
   const settle = async (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
-  /** A store holding a long "baskets" value of four parts and a short key, both durable. */
+  /** A store holding a long "baskets" value of seven parts and a short key, both durable. */
   async function withOldCopy() {
     const w = world();
     const s = await reloaded(w.open);
-    const old = 'o'.repeat(3 * MIB + 10);
+    const old = 'o'.repeat(6 * MIB + 10);
     s.setItem('baskets', old);
     s.setItem('stamps', '{"lastUpdate":1}');
     await s.flush();
@@ -356,8 +356,16 @@ describe('key-value store: a long value written while it still comes', () => {
     const after = await reloaded(open);
     expect(after.getItem('baskets')).toBe(value);
     expect(after.getItem('stamps')).toBe('{"lastUpdate":2}');
-    // 2 MiB + 3 characters: three parts, where the old copy had four.
-    expect(await rowKeys(idb)).toEqual(['\u0000part\u0000baskets\u00000', '\u0000part\u0000baskets\u00001', '\u0000part\u0000baskets\u00002', 'baskets', 'stamps']);
+    // The rows are the new value's parts and nothing of the old copy's seven.
+    const all = await rows(idb);
+    const parts = all.find((r) => r.k === 'baskets')!.parts!;
+    expect(parts).toBeLessThan(7);
+    expect(all.map((r) => r.k).sort()).toEqual([...Array.from({ length: parts }, (_, i) => `\u0000part\u0000baskets\u0000${i}`), 'baskets', 'stamps'].sort());
+    // A shorter value written as any other afterwards leaves none of them behind either.
+    s.setItem('baskets', 'z'.repeat(MIB + 1));
+    await s.flush();
+    expect((await rows(idb)).length).toBe(2 + 2);
+    expect((await reloaded(open)).getItem('baskets')).toBe('z'.repeat(MIB + 1));
   });
 
   it.each([
