@@ -97,11 +97,11 @@ const AHEAD_MIN_CHARS = 256 * 1024;
 const PREPARED_MAX_MS = 120_000;
 
 /**
- * The durable write of a long value while its pieces still come: its full
- * part rows are put as they fill, in one transaction kept open (a
- * transaction commits as soon as it has nothing left to do) until the value
- * is set, when the batch that holds it puts the rest and commits. Given up,
- * the transaction is aborted and nothing of it is durable.
+ * The durable write of a long value while its pieces still come: what has
+ * come is put in part rows, in one transaction kept open (a transaction
+ * commits as soon as it has nothing left to do) until the value is set, when
+ * the batch that holds it puts the rest and commits. Given up, the
+ * transaction is aborted and nothing of it is durable.
  */
 class PreparedWrite {
   private readonly chunks: string[] = [];

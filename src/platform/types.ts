@@ -29,7 +29,8 @@ export interface KeyValueStore {
    * Begins the durable write of a long value that is still coming in pieces,
    * so that most of it is written by the time it is set (optional; null when
    * the store cannot). Nothing of it is durable, or visible, before
-   * `setItem(key, writer.value())`; any other write of the key drops it.
+   * `setItem(key, writer.value())`; a write of any key before then gives the
+   * write ahead up, and the value set later is written as any other.
    */
   prepare?(key: string): LongValueWriter | null;
 }
