@@ -2,7 +2,7 @@
 // writes are synchronous, and every change is written through to IndexedDB.
 // localStorage is not used: its quota (about 5 MB) cannot hold a large unit's
 // local copy.
-import { StoreWriteError, type KeyValueStore } from './types';
+import { StoreWriteError, type KeyValueStore, type LongValueWriter } from './types';
 
 export const STORE_DB_NAME = 'dravelin';
 const OBJECT_STORE = 'kv';
@@ -67,7 +67,8 @@ export interface KeyValueStoreOptions {
   dbName?: string;
 }
 
-type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string } | { kind: 'delete'; key: string };
+/** `parts`: the part rows a put was written in, once it is under way. */
+type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string; parts?: number } | { kind: 'delete'; key: string };
 
 function reasonOf(err: unknown): string {
   if (err && typeof err === 'object' && 'message' in err) {
@@ -87,6 +88,152 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Values shorter than this stay in memory whatever they are. */
 const RELEASE_MIN_CHARS = PART_CHARS;
+
+/** A key no row has: read to keep a transaction open while there is nothing to put. */
+const IDLE_KEY = '\u0000idle';
+/** A value written ahead is put in part rows once this much of it has come. */
+const AHEAD_MIN_CHARS = 256 * 1024;
+/** A value written ahead that is not set within this time is given up. */
+const PREPARED_MAX_MS = 120_000;
+
+/**
+ * The durable write of a long value while its pieces still come: what has
+ * come is put in part rows, in one transaction kept open (a transaction
+ * commits as soon as it has nothing left to do) until the value is set, when
+ * the batch that holds it puts the rest and commits. Given up, the
+ * transaction is aborted and nothing of it is durable.
+ */
+class PreparedWrite {
+  private readonly chunks: string[] = [];
+  /** The pieces not yet put in part rows (the first from `offset` on), and their length. */
+  private rest: string[] = [];
+  private offset = 0;
+  private restLength = 0;
+  private fixed: string | null = null;
+  private tx: IDBTransaction | null = null;
+  private stopped = false;
+  private claimed: { ops: Op[]; resolve: () => void; reject: (err: unknown) => void } | null = null;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  partsWritten = 0;
+
+  constructor(
+    readonly key: string,
+    private readonly store: { dropPrepared(p: PreparedWrite): void; finishPrepared(p: PreparedWrite, ops: Op[], tx: IDBTransaction, resolve: () => void, reject: (err: unknown) => void): void },
+  ) {
+    this.timer = setTimeout(() => store.dropPrepared(this), PREPARED_MAX_MS);
+  }
+
+  writer(): LongValueWriter {
+    return {
+      append: (piece) => {
+        if (this.fixed !== null) throw new Error('the value was taken already');
+        this.chunks.push(piece);
+        if (!this.stopped) {
+          this.rest.push(piece);
+          this.restLength += piece.length;
+        }
+      },
+      value: () => {
+        if (this.fixed === null) {
+          // Joined by concatenation, not copied: the part rows are made from the pieces themselves.
+          let v = '';
+          for (const c of this.chunks) v += c;
+          this.fixed = v;
+          this.chunks.length = 0;
+        }
+        return this.fixed;
+      },
+      cancel: () => this.store.dropPrepared(this),
+    };
+  }
+
+  get restChars(): number {
+    return this.restLength;
+  }
+
+  /** The next `n` characters not yet put (fewer at the end), made of the pieces without copying them. */
+  nextPart(n: number): string {
+    let part = '';
+    while (part.length < n && this.rest.length) {
+      const c = this.rest[0];
+      const take = Math.min(n - part.length, c.length - this.offset);
+      part += take === c.length ? c : c.slice(this.offset, this.offset + take);
+      this.offset += take;
+      if (this.offset === c.length) {
+        this.rest.shift();
+        this.offset = 0;
+      }
+    }
+    this.restLength -= part.length;
+    return part;
+  }
+
+  /** Whether the batch setting `value` can be finished in this transaction. */
+  claimable(value: string): boolean {
+    return !this.stopped && this.tx !== null && this.claimed === null && this.fixed !== null && this.fixed === value;
+  }
+
+  claim(ops: Op[]): Promise<void> {
+    clearTimeout(this.timer);
+    return new Promise((resolve, reject) => {
+      this.claimed = { ops, resolve, reject };
+    });
+  }
+
+  begin(tx: IDBTransaction): void {
+    this.tx = tx;
+    // Until the batch takes it over, an abort ends the write ahead; a batch that claimed it fails and is written anew.
+    tx.onabort = () => {
+      const claimed = this.claimed;
+      this.claimed = null;
+      this.store.dropPrepared(this);
+      claimed?.reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    };
+    this.pump();
+  }
+
+  /** Run while the transaction takes requests: puts what is ready, or keeps it open. */
+  private pump(): void {
+    const tx = this.tx;
+    if (!tx) return;
+    try {
+      if (this.claimed) {
+        const { ops, resolve, reject } = this.claimed;
+        this.store.finishPrepared(this, ops, tx, resolve, reject);
+        return;
+      }
+      if (this.stopped) return;
+      const os = tx.objectStore(OBJECT_STORE);
+      let last: IDBRequest | null = null;
+      // What has come is put as it is (part rows need not be of one length), so that little is left once the value is set.
+      for (let n = 0; n < PARTS_PER_TASK && this.restLength >= AHEAD_MIN_CHARS; n++) {
+        last = os.put({ k: partKey(this.key, this.partsWritten), v: this.nextPart(PART_CHARS) } satisfies Row);
+        this.partsWritten++;
+      }
+      (last ?? os.get(IDLE_KEY)).onsuccess = () => this.pump();
+    } catch {
+      this.store.dropPrepared(this);
+    }
+  }
+
+  /** Ends the write ahead; a batch that took it over is written all the same. */
+  stop(): void {
+    if (this.stopped || this.claimed) return;
+    this.stopped = true;
+    this.rest = [];
+    this.restLength = 0;
+    clearTimeout(this.timer);
+    const tx = this.tx;
+    if (tx) {
+      tx.onabort = null;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+    }
+  }
+}
 
 class WriteThroughStore implements KeyValueStore {
   /** The values; a long one that its owner can give back is held as that function once durable. */
@@ -115,6 +262,8 @@ class WriteThroughStore implements KeyValueStore {
   private clearedWhileLoading = false;
   /** Part rows that IDB may hold per key: removed when the key is written anew. */
   private readonly partCounts = new Map<string, number>();
+  /** A long value whose part rows are being written while its pieces still come. */
+  private prepared: PreparedWrite | null = null;
 
   constructor(
     private readonly idb: IDBFactory | null,
@@ -194,6 +343,7 @@ class WriteThroughStore implements KeyValueStore {
   }
 
   clear(): void {
+    if (this.prepared) this.dropPrepared(this.prepared);
     this.mem.clear();
     this.revs.clear();
     this.releases.clear();
@@ -295,12 +445,20 @@ class WriteThroughStore implements KeyValueStore {
       this.partCounts.clear();
     } else {
       this.failed.delete(op.key);
-      this.partCounts.set(op.key, partsOf(op.kind === 'put' ? op.value : null));
+      this.partCounts.set(op.key, op.kind === 'put' ? (op.parts ?? partsOf(op.value)) : 0);
     }
   }
 
   private async run(ops: Op[]): Promise<void> {
     const db = await this.open();
+    const p = this.prepared;
+    if (p) {
+      // A long value written ahead goes on in its own transaction, which then takes the whole batch.
+      const op = ops.find((o) => o.kind !== 'clear' && o.key === p.key);
+      if (op && op.kind === 'put' && p.claimable(op.value) && !ops.some((o) => o.kind === 'clear')) return p.claim(ops);
+      // Any other write would wait behind it: given up, the value is written as any other.
+      this.dropPrepared(p);
+    }
     await new Promise<void>((resolve, reject) => {
       let tx: IDBTransaction;
       try {
@@ -311,58 +469,129 @@ class WriteThroughStore implements KeyValueStore {
         reject(err);
         return;
       }
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
-      const fail = (err: unknown) => {
-        tx.onabort = null;
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-        reject(err);
-      };
-      try {
-        const os = tx.objectStore(OBJECT_STORE);
-        // The parts of long values, each put once the one before has been taken.
-        const later: Array<() => IDBRequest> = [];
-        for (const op of ops) {
-          if (op.kind === 'clear') {
-            os.clear();
-            continue;
-          }
-          const n = partsOf(op.kind === 'put' ? op.value : null);
-          // Parts of an earlier, longer value would be left behind.
-          const old = this.partCounts.get(op.key) ?? 0;
-          for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
-          if (op.kind === 'delete') os.delete(op.key);
-          else if (n === 0) os.put({ k: op.key, v: op.value } satisfies Row);
-          else {
-            // Until this write is known to have gone through, IDB may hold either value's parts.
-            this.partCounts.set(op.key, Math.max(old, n));
-            os.put({ k: op.key, v: '', parts: n } satisfies Row);
-            for (let i = 0; i < n; i++) {
-              const { key, value } = op;
-              later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
-            }
-          }
-        }
-        const next = (i: number) => {
-          if (i >= later.length) return;
-          try {
-            const end = Math.min(i + PARTS_PER_TASK, later.length);
-            let last: IDBRequest | null = null;
-            for (let j = i; j < end; j++) last = later[j]();
-            last!.onsuccess = () => next(end);
-          } catch (err) {
-            fail(err);
-          }
-        };
-        next(0);
-      } catch (err) {
-        fail(err);
-      }
+      this.putOps(tx, ops, resolve, reject);
     });
+  }
+
+  /**
+   * Puts the batch's changes in the transaction and resolves when it is
+   * committed. The parts of long values are put a few per task, each task once
+   * the one before has been taken; `ahead` names the parts of one value that
+   * the transaction holds already.
+   */
+  private putOps(
+    tx: IDBTransaction,
+    ops: Op[],
+    resolve: () => void,
+    reject: (err: unknown) => void,
+    ahead?: { key: string; parts: number; rest: number; next(chars: number): string },
+  ): void {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    const fail = (err: unknown) => {
+      tx.onabort = null;
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      reject(err);
+    };
+    try {
+      const os = tx.objectStore(OBJECT_STORE);
+      const later: Array<() => IDBRequest> = [];
+      for (const op of ops) {
+        if (op.kind === 'clear') {
+          os.clear();
+          continue;
+        }
+        const ahead1 = op.kind === 'put' && ahead?.key === op.key ? ahead : null;
+        // A value written ahead keeps the parts it was put in, and what is left of it follows in parts of its own.
+        const size = partsOf(op.kind === 'put' ? op.value : null);
+        const n = ahead1 && ahead1.parts > 0 ? ahead1.parts + Math.ceil(ahead1.rest / PART_CHARS) : size;
+        if (op.kind === 'put') op.parts = n;
+        // Parts of an earlier, longer value would be left behind.
+        const old = this.partCounts.get(op.key) ?? 0;
+        for (let i = n; i < old; i++) os.delete(partKey(op.key, i));
+        if (op.kind === 'delete') os.delete(op.key);
+        else if (n === 0) os.put({ k: op.key, v: op.value } satisfies Row);
+        else {
+          // Until this write is known to have gone through, IDB may hold either value's parts.
+          this.partCounts.set(op.key, Math.max(old, n));
+          os.put({ k: op.key, v: '', parts: n } satisfies Row);
+          const { key, value } = op;
+          if (ahead1) {
+            // The rest of a value written ahead, made from its pieces in order.
+            for (let i = ahead1.parts; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: ahead1.next(PART_CHARS) } satisfies Row));
+          } else {
+            for (let i = 0; i < n; i++) later.push(() => os.put({ k: partKey(key, i), v: value.slice(i * PART_CHARS, (i + 1) * PART_CHARS) } satisfies Row));
+          }
+        }
+      }
+      const next = (i: number) => {
+        if (i >= later.length) return;
+        try {
+          const end = Math.min(i + PARTS_PER_TASK, later.length);
+          let last: IDBRequest | null = null;
+          for (let j = i; j < end; j++) last = later[j]();
+          last!.onsuccess = () => next(end);
+        } catch (err) {
+          fail(err);
+        }
+      };
+      next(0);
+    } catch (err) {
+      fail(err);
+    }
+  }
+
+  prepare(key: string): LongValueWriter | null {
+    // One at a time, and not while the durable copy is read or about to be cleared.
+    if (!this.idb || this.prepared || this.touched || this.pendingClear) return null;
+    const p = new PreparedWrite(key, this);
+    this.prepared = p;
+    void this.openPrepared(p);
+    return p.writer();
+  }
+
+  /** The transaction of a long value written ahead, begun once no batch is being written (it comes after every one begun before). */
+  private async openPrepared(p: PreparedWrite): Promise<void> {
+    try {
+      for (;;) {
+        if (this.running || this.scheduled) await new Promise<void>((resolve) => this.waiters.push(resolve));
+        const db = await this.open();
+        if (this.prepared !== p) return;
+        if (this.running || this.scheduled) continue;
+        p.begin(db.transaction(OBJECT_STORE, 'readwrite'));
+        return;
+      }
+    } catch {
+      // Written as any other value once it is set.
+      this.dropPrepared(p);
+    }
+  }
+
+  /** @internal for PreparedWrite */
+  dropPrepared(p: PreparedWrite): void {
+    if (this.prepared === p) this.prepared = null;
+    p.stop();
+  }
+
+  /** @internal for PreparedWrite */
+  finishPrepared(p: PreparedWrite, ops: Op[], tx: IDBTransaction, resolve: () => void, reject: (err: unknown) => void): void {
+    this.putOps(
+      tx,
+      ops,
+      () => {
+        if (this.prepared === p) this.prepared = null;
+        resolve();
+      },
+      (err) => {
+        if (this.prepared === p) this.prepared = null;
+        reject(err);
+      },
+      { key: p.key, parts: p.partsWritten, rest: p.restChars, next: (chars) => p.nextPart(chars) },
+    );
   }
 
   private report(key: string, reason: string): void {

@@ -25,6 +25,23 @@ export interface KeyValueStore {
   release?(key: string, value: string, text: () => string): void;
   /** Called with the key and the reason whenever a write could not be made durable. */
   onWriteError(handler: (key: string, reason: string) => void): void;
+  /**
+   * Begins the durable write of a long value that is still coming in pieces,
+   * so that most of it is written by the time it is set (optional; null when
+   * the store cannot). Nothing of it is durable, or visible, before
+   * `setItem(key, writer.value())`; a write of any key before then gives the
+   * write ahead up, and the value set later is written as any other.
+   */
+  prepare?(key: string): LongValueWriter | null;
+}
+
+export interface LongValueWriter {
+  /** The next piece of the value. */
+  append(piece: string): void;
+  /** The pieces joined: the value to set. No piece can be added after it. */
+  value(): string;
+  /** Gives the write up: nothing of it becomes durable. */
+  cancel(): void;
 }
 
 export class StoreWriteError extends Error {

@@ -17,7 +17,7 @@ import {
 import type { CustomerId, UserRegistration } from '../frame/login-records';
 import { fnIsUsableId, fnSameId } from '../frame/ids';
 import { platform } from '../platform/index';
-import { StoreWriteError } from '../platform/types';
+import { StoreWriteError, type LongValueWriter } from '../platform/types';
 import { fnReportStoreError, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
 
 export const MATERIAL_TIMEOUT_MS = 60000;
@@ -47,7 +47,8 @@ const WORKER_MIN_CHARS = 256 * 1024;
 const SCREENS_WORKER_MIN_CHARS = 1024 * 1024;
 
 /** The answer goes as its text, or as its bytes (UTF-8) or a blob of them, which the worker decodes. */
-export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; blob?: Blob; batch: number };
+/** With `noText`, the page puts a basket list's stored text together from the batches itself. */
+export type JsonJobMessage = { id: number; kind: 'read' | 'baskets'; text?: string; bytes?: ArrayBuffer; blob?: Blob; batch: number; noText?: boolean };
 export type JsonWorkerReply =
   | { id: number; kind: 'batch'; json: string }
   /** For baskets, `text` is the JSON text of the whole normalised list. */
@@ -83,8 +84,13 @@ async function readOnPage(text: string, onBatch: (items: unknown[]) => void): Pr
     return { kind: 'invalid' };
   }
   if (!Array.isArray(value)) return { kind: 'value', value };
+  // The page gets its turn between batches once a slice of work has taken a while, not after every batch.
+  let sliceStart = performance.now();
   for (let i = 0; i < value.length; i += JSON_BATCH) {
-    if (i > 0) await nextTask();
+    if (i > 0 && performance.now() - sliceStart > 8) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
     onBatch(value.slice(i, i + JSON_BATCH));
   }
   return { kind: 'list' };
@@ -142,6 +148,7 @@ function readInWorker(
   text: string | ArrayBuffer | Blob,
   onBatch: (items: unknown[], json: string) => void,
   onRestart?: () => void,
+  noText = false,
 ): Promise<JsonWorkerReply | 'broken' | null> {
   const id = ++jobSerial;
   return new Promise((resolve) => {
@@ -174,6 +181,7 @@ function readInWorker(
           : text instanceof ArrayBuffer
             ? { id, kind, bytes: text, batch: WORKER_BATCH }
             : { id, kind, blob: text, batch: WORKER_BATCH };
+      if (noText) job.noText = true;
       worker.postMessage(job);
     } catch {
       reader.drop(worker);
@@ -208,23 +216,85 @@ async function blobBytes(blob: Blob): Promise<ArrayBuffer | null> {
 }
 
 /**
+ * The stored text of a basket list put together from the batches' texts as
+ * they come, in the store's write ahead where it gives one (its part rows are
+ * then written while the rest is still being read).
+ */
+function basketsText(prepare: (() => LongValueWriter | null) | undefined) {
+  const writer = prepare?.() ?? null;
+  const inner: string[] = [];
+  let first = true;
+  return {
+    add(json: string): void {
+      if (json.length <= 2) return;
+      const items = json.slice(1, -1);
+      if (writer) {
+        // Apart, so that the store cuts its part rows from the batch's own text.
+        writer.append(first ? '[' : ',');
+        writer.append(items);
+      } else inner.push(items);
+      first = false;
+    },
+    text(): string {
+      if (!writer) return '[' + inner.join(',') + ']';
+      writer.append(first ? '[]' : ']');
+      return writer.value();
+    },
+    cancel(): void {
+      writer?.cancel();
+    },
+  };
+}
+
+export type BasketsJsonResult =
+  /** `discard` gives up the store's write ahead when the text is not stored after all. */
+  | { kind: 'list'; text: string; discard: () => void }
+  | { kind: 'value'; value: unknown }
+  | { kind: 'invalid' };
+
+/**
  * Reads a basket answer: the normalised baskets go to `onBatch` in batches;
- * a list also gives the JSON text of the normalised list, the text to store.
+ * a list also gives the JSON text of the normalised list, the text to store
+ * (with `prepare`, written ahead by the store while the answer is read).
  */
 export async function fnReadBasketsJson(
   body: string | ArrayBuffer | Blob,
   onBatch: (items: BasketRecord[]) => void,
   onRestart: () => void,
-): Promise<{ kind: 'list'; text: string } | { kind: 'value'; value: unknown } | { kind: 'invalid' }> {
+  prepare?: () => LongValueWriter | null,
+): Promise<BasketsJsonResult> {
   const size = typeof body === 'string' ? body.length : body instanceof ArrayBuffer ? body.byteLength : body.size;
   const worker = size >= WORKER_MIN_CHARS ? reader.get() : null;
-  const m = worker ? await readInWorker(worker, 'baskets', body, (items) => onBatch(items as BasketRecord[]), onRestart) : null;
+  let stored: ReturnType<typeof basketsText> | null = null;
+  const m = worker
+    ? await readInWorker(
+        worker,
+        'baskets',
+        body,
+        (items, json) => {
+          onBatch(items as BasketRecord[]);
+          (stored ??= basketsText(prepare)).add(json);
+        },
+        () => {
+          // What came before is void: the text begins anew with the batches read again.
+          stored?.cancel();
+          stored = null;
+          onRestart();
+        },
+        true,
+      )
+    : null;
+  const got = stored as ReturnType<typeof basketsText> | null;
   if (m !== null) {
     const r = resultOf(m);
-    if (r.kind !== 'list') return r;
-    // The worker put the stored text together from the same batches.
-    return m !== 'broken' && m.kind === 'end' && typeof m.text === 'string' ? { kind: 'list', text: m.text } : { kind: 'invalid' };
+    if (r.kind === 'list' && m !== 'broken' && m.kind === 'end') {
+      const t = got ?? basketsText(undefined);
+      return { kind: 'list', text: t.text(), discard: () => t.cancel() };
+    }
+    got?.cancel();
+    return r.kind === 'list' ? { kind: 'invalid' } : r;
   }
+  got?.cancel();
   const bytes = body instanceof Blob ? await blobBytes(body) : body;
   if (bytes === null) return { kind: 'invalid' };
   const parts: string[] = [];
@@ -235,7 +305,7 @@ export async function fnReadBasketsJson(
     const inner = JSON.stringify(batch).slice(1, -1);
     if (inner) parts.push(inner);
   });
-  return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']' } : r;
+  return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']', discard: () => {} } : r;
 }
 
 // ---------------------------------------------------------------------------
@@ -620,6 +690,7 @@ async function readBaskets(body: string | ArrayBuffer | Blob): Promise<BasketsRe
       list.length = 0;
       unreadable = false;
     },
+    () => platform().store.prepare?.(STORE_BASKETS) ?? null,
   );
   return { r, list, unreadable };
 }
@@ -635,6 +706,7 @@ async function takeBaskets(
   // The long stored text came in the task that read the last batch: it is stored in a task of its own.
   if (body instanceof Blob) await nextTask();
   if (r.kind !== 'list' || unreadable) {
+    if (r.kind === 'list') r.discard();
     // Enough of the answer for the log.
     const head = body instanceof Blob ? await blobBytes(body.slice(0, 4 * LOG_ANSWER_MAX + 4)) : body;
     logAnswer(typeof head === 'string' ? head : head ? new TextDecoder().decode(head.slice(0, 4 * LOG_ANSWER_MAX + 4)) : '');
@@ -647,6 +719,7 @@ async function takeBaskets(
   const before = failures.length;
   write(STORE_BASKETS, r.text, failures);
   if (failures.length === before) fnRememberStoredList(STORE_BASKETS, r.text, list);
+  else r.discard();
   write(STORE_STAMPS, fnStampFields(['lastChange', 'lastUpdate']), failures);
   const owner = G.oUserReg?.customer_id;
   if (owner !== undefined) write(STORE_COPY_CUSTOMER, JSON.stringify(owner), failures);

@@ -3,7 +3,7 @@
 // (a text crosses to the page far cheaper than the objects) and each a task
 // of its own on the page, so that the page never stops for the whole text at
 // once. Baskets are normalised here, and their last message also carries the
-// stored text, put together here so that the page need not join it. A long
+// stored text, unless the page puts it together from the batches. A long
 // basket list is read piece by piece, so that its first batch is on the page
 // while the rest is still being read.
 import type { JsonJobMessage, JsonWorkerReply } from './fnMaterial';
@@ -24,6 +24,8 @@ async function textOf(m: JsonJobMessage): Promise<string> {
 
 /** Characters of a basket answer read at a time: some nine hundred baskets, a short task on the page. */
 const PIECE_CHARS = 512 * 1024;
+/** The first piece is shorter: the page, which waits for it, can begin the sooner. */
+const FIRST_PIECE_CHARS = 128 * 1024;
 
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -35,7 +37,7 @@ const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d |
  * piece that cannot be parsed, and then the whole text is read at once.
  * 'done' when the list was read; else whether batches were sent already.
  */
-function readPieces(id: number, text: string): 'done' | 'sent' | 'none' {
+function readPieces(id: number, text: string, withText: boolean): 'done' | 'sent' | 'none' {
   let from = 0;
   while (from < text.length && isBlank(text.charCodeAt(from))) from++;
   let stop = text.length;
@@ -45,10 +47,12 @@ function readPieces(id: number, text: string): 'done' | 'sent' | 'none' {
   stop--;
   const inner: string[] = [];
   let length = 0;
+  let sent = false;
   while (from < stop) {
     let to = stop;
-    if (stop - from > PIECE_CHARS + PIECE_CHARS / 2) {
-      const at = text.indexOf('},{', from + PIECE_CHARS);
+    const size = sent ? PIECE_CHARS : FIRST_PIECE_CHARS;
+    if (stop - from > size + size / 2) {
+      const at = text.indexOf('},{', from + size);
       if (at >= 0 && at < stop) to = at + 1;
     }
     let items: unknown;
@@ -57,17 +61,18 @@ function readPieces(id: number, text: string): 'done' | 'sent' | 'none' {
     } catch {
       items = null;
     }
-    if (!Array.isArray(items) || items.length === 0) return inner.length ? 'sent' : 'none';
+    if (!Array.isArray(items) || items.length === 0) return sent ? 'sent' : 'none';
     fnUpdateMachineAbbreviations(items as BasketRecord[]);
     const json = JSON.stringify(items);
     scope.postMessage({ id, kind: 'batch', json });
-    inner.push(json.slice(1, -1));
+    sent = true;
+    if (withText) inner.push(json.slice(1, -1));
     length += items.length;
     // Past the comma between the two objects.
     from = to + 1;
   }
-  if (!inner.length) return 'none';
-  scope.postMessage({ id, kind: 'end', length, text: '[' + inner.join(',') + ']' });
+  if (!sent) return 'none';
+  scope.postMessage(withText ? { id, kind: 'end', length, text: '[' + inner.join(',') + ']' } : { id, kind: 'end', length });
   return 'done';
 }
 
@@ -81,7 +86,7 @@ async function read(m: JsonJobMessage): Promise<void> {
     return;
   }
   if (m.kind === 'baskets' && text.length >= 2 * PIECE_CHARS) {
-    const r = readPieces(m.id, text);
+    const r = readPieces(m.id, text, !m.noText);
     if (r === 'done') return;
     // The batches sent so far are dropped: the whole text is read anew.
     if (r === 'sent') scope.postMessage({ id: m.id, kind: 'restart' });
@@ -98,15 +103,16 @@ async function read(m: JsonJobMessage): Promise<void> {
     return;
   }
   const baskets = m.kind === 'baskets';
+  const withText = baskets && !m.noText;
   if (baskets) fnUpdateMachineAbbreviations(value as BasketRecord[]);
   const batch = Math.max(1, m.batch);
   const inner: string[] = [];
   for (let i = 0; i < value.length; i += batch) {
     const json = JSON.stringify(value.slice(i, i + batch));
     scope.postMessage({ id: m.id, kind: 'batch', json });
-    if (baskets && json.length > 2) inner.push(json.slice(1, -1));
+    if (withText && json.length > 2) inner.push(json.slice(1, -1));
   }
-  scope.postMessage(baskets ? { id: m.id, kind: 'end', length: value.length, text: '[' + inner.join(',') + ']' } : { id: m.id, kind: 'end', length: value.length });
+  scope.postMessage(withText ? { id: m.id, kind: 'end', length: value.length, text: '[' + inner.join(',') + ']' } : { id: m.id, kind: 'end', length: value.length });
 }
 
 scope.onmessage = (ev) => {

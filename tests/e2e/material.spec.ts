@@ -179,3 +179,35 @@ test('the large unit downloads, is stored and survives a restart', async ({ page
   expect(copy).toMatchObject({ baskets: 5000, screens: 1000, normalised: true, registration: true });
   expect(copy.stamps.lastUpdate).toBeGreaterThan(0);
 });
+
+test('a large basket answer with a fault far into its text leaves the large copy stored before whole, also after a restart', async ({ page, openApp, server }) => {
+  test.setTimeout(120_000);
+  server.store.reset({ large: true });
+  await setUp(page, openApp, server);
+  await download(page);
+  await settled(page, 60_000);
+  expect(await calls(page)).toEqual([['success', true]]);
+  await page.evaluate(() => (window as unknown as Win).__dravelin.store.flush());
+  const before = await page.evaluate(() => (window as unknown as Win).__dravelin.store.getItem('baskets'));
+  expect(before!.length).toBeGreaterThan(4_000_000);
+
+  // Far enough in that the first pieces of the new list have been written before the fault is found.
+  const text = JSON.stringify(writerUnit(server).baskets);
+  const at = text.indexOf('},{', Math.floor(text.length * 0.8));
+  server.faults.set('api/basket/get', { kind: 'body', type: 'application/json', body: text.slice(0, at + 1) + ';' + text.slice(at + 2) });
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__calls = [];
+    w.__dravelin.fnLockPage(false);
+  });
+  await download(page);
+  await settled(page, 60_000);
+  expect(await popupText(page)).toBe('Downloadfehler');
+  await page.evaluate(() => (window as unknown as Win).__dravelin.store.flush());
+
+  await page.reload();
+  await started(page);
+  const after = await page.evaluate(() => (window as unknown as Win).__dravelin.store.getItem('baskets'));
+  // Compared here: a failing comparison of two texts of megabytes would print both.
+  expect(after === before).toBe(true);
+});

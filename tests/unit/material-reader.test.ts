@@ -7,6 +7,9 @@ import type { BasketRecord } from '../../src/frame/records';
 import { fnUpdateMachineAbbreviations } from '../../src/frame/normalise';
 import type { JsonJobMessage, JsonWorkerReply } from '../../src/scripts/fnMaterial';
 import type { FakePlatform } from '../../src/platform/fake';
+import type { KeyValueStore } from '../../src/platform/types';
+import { createKeyValueStore } from '../../src/platform/store';
+import { IDBFactory } from 'fake-indexeddb';
 import { popupText, setupFrame } from './frame-dom';
 
 const scope: { onmessage: ((ev: { data: JsonJobMessage }) => void) | null; postMessage(m: JsonWorkerReply): void } = {
@@ -117,5 +120,49 @@ describe('whole download through the reader worker', () => {
     expect(kinds.slice(0, 2)).toEqual(['batch', 'batch']);
     expect(success).not.toHaveBeenCalled();
     expect(p.store.getItem('baskets')).toBe('[{"old":1}]');
+  });
+});
+
+describe('whole download onto the durable store', () => {
+  /** The platform's store replaced by the one on IndexedDB; `reopen` stands for the app after a restart. */
+  async function durable() {
+    const idb = new IDBFactory();
+    const reopen = async () => {
+      const s = createKeyValueStore({ indexedDB: idb });
+      await s.load();
+      return s;
+    };
+    const store = await reopen();
+    (p as unknown as { store: KeyValueStore }).store = store;
+    return { store, reopen };
+  }
+
+  it('the normalised list survives a restart, with the stamps', async () => {
+    const { store, reopen } = await durable();
+    const baskets = answer(false);
+    const success = await download(baskets);
+    expect(success).toHaveBeenCalledTimes(1);
+    await store.flush();
+    const after = await reopen();
+    expect(after.getItem('baskets')).toBe(JSON.stringify(fnUpdateMachineAbbreviations(structuredClone(baskets))));
+    expect(after.getItem('datalastupdate')).toBe(store.getItem('datalastupdate'));
+  });
+
+  it('an answer with a fault far into its text leaves the long list stored before whole after a restart', async () => {
+    const { store, reopen } = await durable();
+    const old = JSON.stringify(answer(false).map((b) => ({ ...b, note: 'alt' })));
+    store.setItem('baskets', old);
+    await store.flush();
+    const success = vi.fn();
+    material.fnGetMaterials(G.oContent1, success);
+    p.http.find('api/screening-unit/get')!.respond(200, '[]');
+    await vi.waitFor(() => expect(p.http.find('api/basket/get')).toBeDefined());
+    const text = JSON.stringify(answer(false));
+    const at = text.indexOf('},{', 1_500_000);
+    p.http.find('api/basket/get')!.respond(200, text.slice(0, at + 1) + ';' + text.slice(at + 2));
+    await vi.waitFor(() => expect(popupText()).toBe('Downloadfehler'), { timeout: 5000 });
+    await store.flush();
+    expect((await reopen()).getItem('baskets')).toBe(old);
+    expect(success).not.toHaveBeenCalled();
   });
 });

@@ -301,3 +301,122 @@ describe('key-value store: failed writes', () => {
     expect(s.getItem('a')).toBe('1');
   });
 });
+
+describe('key-value store: a long value written while it still comes', () => {
+  const MIB = 1024 * 1024;
+
+  /** Every row of the database. */
+  function rows(idb: IDBFactory): Promise<{ k: string; parts?: number }[]> {
+    return new Promise((resolve) => {
+      const req = idb.open('dravelin', 1);
+      req.onsuccess = () => {
+        const all = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
+        all.onsuccess = () => {
+          req.result.close();
+          resolve(all.result as { k: string; parts?: number }[]);
+        };
+      };
+    });
+  }
+
+  const settle = async (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+  /** A store holding a long "baskets" value of seven parts and a short key, both durable. */
+  async function withOldCopy() {
+    const w = world();
+    const s = await reloaded(w.open);
+    const old = 'o'.repeat(6 * MIB + 10);
+    s.setItem('baskets', old);
+    s.setItem('stamps', '{"lastUpdate":1}');
+    await s.flush();
+    return { ...w, s, old };
+  }
+
+  it('is put in parts as it comes; set with other keys in one run, all of it is durable and no old part is left', async () => {
+    const { idb, open, s } = await withOldCopy();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const w = s.prepare!('baskets')!;
+    const pieces = ['[', 'a'.repeat(MIB / 2), ',', 'b'.repeat(MIB), ',', 'c'.repeat(MIB / 2), ']'];
+    for (const piece of pieces) {
+      w.append(piece);
+      await settle(5);
+    }
+    await settle();
+    // The full first part went out before the value was set.
+    const partsAhead = put.mock.calls.filter(([row]) => (row as { k: string }).k.startsWith('\u0000part')).length;
+    expect(partsAhead).toBeGreaterThanOrEqual(1);
+    // Not set yet: memory and a reload still give the old copy.
+    expect(s.getItem('baskets')).toMatch(/^o+$/);
+
+    const value = w.value();
+    expect(value).toBe(pieces.join(''));
+    s.setItem('baskets', value);
+    s.setItem('stamps', '{"lastUpdate":2}');
+    await s.flush();
+    const after = await reloaded(open);
+    expect(after.getItem('baskets')).toBe(value);
+    expect(after.getItem('stamps')).toBe('{"lastUpdate":2}');
+    // The rows are the new value's parts and nothing of the old copy's seven.
+    const all = await rows(idb);
+    const parts = all.find((r) => r.k === 'baskets')!.parts!;
+    expect(parts).toBeLessThan(7);
+    expect(all.map((r) => r.k).sort()).toEqual([...Array.from({ length: parts }, (_, i) => `\u0000part\u0000baskets\u0000${i}`), 'baskets', 'stamps'].sort());
+    // A shorter value written as any other afterwards leaves none of them behind either.
+    s.setItem('baskets', 'z'.repeat(MIB + 1));
+    await s.flush();
+    expect((await rows(idb)).length).toBe(2 + 2);
+    expect((await reloaded(open)).getItem('baskets')).toBe('z'.repeat(MIB + 1));
+  });
+
+  it.each([
+    ['given up', (s: ReturnType<typeof createKeyValueStore>) => s.flush()],
+    ['never set, the key written otherwise', (s: ReturnType<typeof createKeyValueStore>) => (s.setItem('baskets', '[1]'), s.flush())],
+    ['dropped by clear()', (s: ReturnType<typeof createKeyValueStore>) => (s.clear(), s.setItem('stamps', '{}'), s.flush())],
+    ['left while another key is written', (s: ReturnType<typeof createKeyValueStore>) => (s.setItem('NOTE_1', 'n'), s.flush())],
+  ])('%s: nothing of it is durable, the parts it had put included', async (name, then) => {
+    const { open, s, old } = await withOldCopy();
+    const w = s.prepare!('baskets')!;
+    w.append('x'.repeat(2 * MIB + 5));
+    await settle();
+    if (name === 'given up') w.cancel();
+    await then(s);
+    const after = await reloaded(open);
+    const expected = { 'given up': old, 'never set, the key written otherwise': '[1]', 'dropped by clear()': null, 'left while another key is written': old }[name];
+    expect(after.getItem('baskets')).toBe(expected);
+    // Given up, its value is still whole: set, it is written as any other.
+    s.setItem('baskets', w.value());
+    await s.flush();
+    expect((await reloaded(open)).getItem('baskets')).toBe('x'.repeat(2 * MIB + 5));
+  });
+
+  it('a part that cannot be written is reported under the key once the value is set, as any failed write', async () => {
+    const { open, s, old } = await withOldCopy();
+    const seen: string[] = [];
+    s.onWriteError((key) => seen.push(key));
+    failPutsOf(['\u0000part\u0000baskets\u00001'], 'aborts');
+    const w = s.prepare!('baskets')!;
+    w.append('y'.repeat(2 * MIB + 5));
+    await settle();
+    s.setItem('baskets', w.value());
+    s.setItem('stamps', '{"lastUpdate":2}');
+    await expect(s.flush()).rejects.toMatchObject({ key: 'baskets' });
+    expect(seen).toEqual(['baskets']);
+    vi.restoreAllMocks();
+    const after = await reloaded(open);
+    expect(after.getItem('baskets')).toBe(old);
+    expect(after.getItem('stamps')).toBe('{"lastUpdate":2}');
+  });
+
+  it('one at a time: while one is written ahead another key gets none, and once it is set the next can begin', async () => {
+    const { open, s } = await withOldCopy();
+    const w = s.prepare!('baskets')!;
+    expect(s.prepare!('screens')).toBeNull();
+    w.append('[1]');
+    s.setItem('baskets', w.value());
+    await s.flush();
+    expect((await reloaded(open)).getItem('baskets')).toBe('[1]');
+    const next = s.prepare!('screens');
+    expect(next).not.toBeNull();
+    next!.cancel();
+  });
+});
