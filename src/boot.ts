@@ -6,7 +6,7 @@ import { fnAskDeviceInfo, fnInit } from './frame/startup';
 import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
-import { fetchTextTable, hintedCulture, writeLanguageHint } from './early';
+import { fetchTextTable, hintedCulture, phoneCode, writeLanguageHint } from './early';
 
 installUncaughtErrorAlert();
 
@@ -52,7 +52,7 @@ async function prepare(): Promise<Platform | null> {
       // Reported below, once the platform's dialogs are there.
     },
   );
-  const p = await choosePlatform({ store });
+  const p = await choosePlatform({ store, code: phoneCode });
   setPlatform(p);
   // A phone's file system opens, and its information comes, while the rest
   // arrives; the start chain takes the same answers (or failures).
