@@ -24,8 +24,12 @@ function frameSheetTitle(): Plugin {
  * the browser fetches them beside the entry instead of after it. (A phone fetches
  * the desktop's small chunk for nothing, from its own files.)
  */
-function preloadStartChunks(): Plugin {
+function preloadStartChunks(simulatedPhone: boolean): Plugin {
   const starts = ['/src/boot.ts', '/src/scripts/index.ts', '/src/platform/desktop.ts', '/src/pages/splash.ts'];
+  // The browser-test build asks for the simulated phone and the test handle at
+  // every start (also on the desktop path): announced too, they come with the
+  // first files instead of one round after the entry.
+  if (simulatedPhone) starts.push(...SIMULATION_MODULES.map((m) => '/src/' + m));
   return {
     name: 'preload-start-chunks',
     apply: 'build',
@@ -47,6 +51,9 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** The browser-test build's own modules: the simulated phone (with the phone's code) and the test handle. */
+const SIMULATION_MODULES = ['platform/phone-sim.ts', 'frame/testhook.ts'];
+
 /** Modules statically reachable from a module (itself included). */
 function staticGraph(start: string, info: (id: string) => { importedIds: readonly string[] } | null): Set<string> {
   const seen = new Set<string>();
@@ -67,7 +74,7 @@ function staticGraph(start: string, info: (id: string) => { importedIds: readonl
  * browser opens only six at a time per server. Pages keep their own chunks;
  * each entry keeps only its own module.
  */
-function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+function startChunks(simulatedPhone: boolean): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let groups: Map<string, string> | null = null;
   const root = process.cwd().replace(/\\/g, '/') + '/src/';
   return (id, ctx) => {
@@ -76,7 +83,10 @@ function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importe
       groups = new Map();
       // The entries keep their own chunks, and so does the bundler's small helper for imports.
       const own = new Set([root + 'main.ts', root + 'early.ts']);
-      for (const [name, file] of [['start', 'boot.ts'], ['start', 'scripts/index.ts'], ['desktop', 'platform/desktop.ts']] as const) {
+      const sets: (readonly [string, string])[] = [['start', 'boot.ts'], ['start', 'scripts/index.ts'], ['desktop', 'platform/desktop.ts']];
+      // In the browser-test build, what the simulation adds is one more chunk, not eight.
+      if (simulatedPhone) sets.push(...SIMULATION_MODULES.map((m) => ['simulation', m] as const));
+      for (const [name, file] of sets) {
         for (const m of staticGraph(root + file, info)) if (!own.has(m) && !m.startsWith('\0') && !m.startsWith(root + 'pages/') && !groups.has(m)) groups.set(m, name);
       }
     }
@@ -87,10 +97,11 @@ function startChunks(): (id: string, ctx: { getModuleInfo(id: string): { importe
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') checkReleaseSettings(mode, env, process.env.DRAVELIN_DEMO_BUILD);
+  const simulatedPhone = env.VITE_PHONE_SIM === '1';
   return {
     base: './',
     publicDir: 'public',
-    plugins: [frameSheetTitle(), preloadStartChunks()],
+    plugins: [frameSheetTitle(), preloadStartChunks(simulatedPhone)],
     worker: { format: 'es' },
     define: { ...buildDefines(env), ...packageImageDefine() },
     build: {
@@ -102,7 +113,7 @@ export default defineConfig(({ command, mode }) => {
       // The web views the app runs in take module preload hints themselves; older
       // ones that do not simply fetch the chunks when they are imported.
       modulePreload: { polyfill: false },
-      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(), debugName: 'start' }] } } },
+      rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(simulatedPhone), debugName: 'start' }] } } },
     },
     server: { host: '127.0.0.1' },
   };

@@ -2,11 +2,11 @@
 import { choosePlatform, setPlatform } from './platform/index';
 import type { Platform } from './platform/types';
 import { createKeyValueStore } from './platform/store';
-import { fnInit } from './frame/startup';
+import { fnAskDeviceInfo, fnInit } from './frame/startup';
 import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
-import { fetchTextTable, hintedCulture, writeLanguageHint } from './early';
+import { fetchTextTable, hintedCulture, phoneCode, writeLanguageHint } from './early';
 
 installUncaughtErrorAlert();
 
@@ -52,10 +52,12 @@ async function prepare(): Promise<Platform | null> {
       // Reported below, once the platform's dialogs are there.
     },
   );
-  const p = await choosePlatform({ store });
+  const p = await choosePlatform({ store, code: phoneCode });
   setPlatform(p);
-  // A phone's file system opens while the rest arrives; the start chain takes the same answer (or failure).
+  // A phone's file system opens, and its information comes, while the rest
+  // arrives; the start chain takes the same answers (or failures).
   if (p.fs && p.app.inShell) p.fs.rootUri().catch(() => {});
+  fnAskDeviceInfo();
   try {
     await loaded;
   } catch (e) {

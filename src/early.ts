@@ -2,6 +2,7 @@
 // will ask for, which the start could ask for only once its own large chunk
 // has arrived and run. It only fetches; the start decides. Kept free of
 // imports of the app, so that it waits for nothing.
+import type { PhoneCode } from './platform/index';
 
 /** The text tables' chunks (the same modules that the language load imports). */
 export const textTables = import.meta.glob('./scripts/lang_*.ts');
@@ -39,10 +40,17 @@ export function fetchTextTable(culture: string | null): void {
 export const hintedCulture = readLanguageHint();
 if (hintedCulture) fetchTextTable(hintedCulture);
 
-// Inside the phone shell (its bridge object is there before any script runs),
-// the phone's platform code instead of waiting behind the entry.
+/**
+ * Inside the phone shell (its bridge object is there before any script runs),
+ * the phone's platform code instead of waiting behind the entry; the start
+ * takes these very imports, which settle in the task that runs the code
+ * rather than in one more behind the rest of the start's.
+ */
+export const phoneCode: PhoneCode = {};
 if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true) {
-  void import('./platform/phone').catch(() => {});
+  phoneCode.phone = import('./platform/phone');
+  phoneCode.phone.catch(() => {});
 } else if (import.meta.env.VITE_PHONE_SIM === '1' && /[?&]__phone=(android|ios)(&|$)/.test(location.search)) {
-  void import('./platform/phone-sim').catch(() => {});
+  phoneCode.simulated = import('./platform/phone-sim');
+  phoneCode.simulated.catch(() => {});
 }

@@ -30,10 +30,23 @@ export function fnInit(): void {
   }
 }
 
+/** The device's information, asked for as soon as the platform is chosen; the ready handler takes this answer. */
+let askedDeviceInfo: Promise<DeviceInfo> | null = null;
+
+/** Asks a phone for its information while the rest of the start arrives (its failure is the ready handler's to log). */
+export function fnAskDeviceInfo(): void {
+  const p = platform();
+  if (!p.app.inShell || askedDeviceInfo) return;
+  askedDeviceInfo = p.device.getInfo();
+  askedDeviceInfo.catch(() => {});
+}
+
 async function fnOnDeviceReady(): Promise<void> {
   const p = platform();
+  const asked = askedDeviceInfo;
+  askedDeviceInfo = null;
   try {
-    G.oDeviceInfo = await p.device.getInfo();
+    G.oDeviceInfo = await (asked ?? p.device.getInfo());
   } catch (e) {
     fnAddLog('device info: ' + String(e));
   }

@@ -107,18 +107,29 @@ export function createCapFileSystem(): FileSystem {
 
     async ensureDir(path: string): Promise<FsEntry> {
       const p = cleanPath(path);
+      // Looked at first: on every start but the first the folder is there, and one
+      // look costs less than a refused create followed by a look.
+      let type: string | null = null;
       if (p) {
+        try {
+          type = (await stat(p)).type;
+        } catch {
+          // Not there (or not to be looked at): created below, as on the first start.
+        }
+        if (type !== null && type !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
+      }
+      if (p && type === null) {
         try {
           await Filesystem.mkdir({ path: p, directory: DIR, recursive: true });
         } catch (err) {
           // "already exists" on every platform, in its own words: look instead of parsing.
-          let type: string;
+          let kind: string;
           try {
-            type = (await stat(p)).type;
+            kind = (await stat(p)).type;
           } catch {
             throw fsErrorOf(err);
           }
-          if (type !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
+          if (kind !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
         }
       }
       const { uri } = await plugin(() => Filesystem.getUri({ path: p, directory: DIR }));

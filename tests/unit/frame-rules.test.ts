@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { clearComponents, registerComponent, type FrameComponents } from '../../src/frame/components';
-import { fnInit, fnReadSettings, REQUIRED_COMPONENTS } from '../../src/frame/startup';
+import { fnAskDeviceInfo, fnInit, fnReadSettings, REQUIRED_COMPONENTS } from '../../src/frame/startup';
 import { fnLoadLanguage } from '../../src/scripts/misc';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { platform } from '../../src/platform/index';
@@ -343,6 +343,63 @@ describe('start chain: waiting for the shared components', () => {
     registerComponent('webworker', webworker);
     vi.advanceTimersByTime(5000);
     expect(loadLanguage).not.toHaveBeenCalled();
+  });
+});
+
+describe('start chain on a phone: the device information asked before the ready event', () => {
+  let styled: unknown[];
+
+  beforeEach(() => {
+    resetState();
+    clearComponents();
+    freshBody();
+    styled = [];
+    // The chain stops at the styles: what it knew of the device by then is what counts here.
+    registerComponent('fnSetStyles', () => void styled.push({ ...(G.oDeviceInfo as object) }));
+  });
+  afterEach(() => clearComponents());
+
+  async function readyAndSettle(p: FakePlatform): Promise<void> {
+    fnInit();
+    p.app.fire('ready');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  it('takes the early answer, asking the device once', async () => {
+    const p = installFakePlatform({ name: 'android' });
+    const answers = [{ model: 'early' }, { model: 'late' }];
+    const getInfo = vi.spyOn(p.device, 'getInfo').mockImplementation(() => Promise.resolve({ ...p.device.info, ...answers.shift() }));
+    fnAskDeviceInfo();
+    fnAskDeviceInfo();
+    await readyAndSettle(p);
+    expect(getInfo).toHaveBeenCalledTimes(1);
+    expect(styled).toEqual([expect.objectContaining({ model: 'early', platform: 'android' })]);
+    expect(G.sPlatform).toBe('android');
+  });
+
+  it('logs an early failure and starts on without the information, as a failure at the ready event does', async () => {
+    const p = installFakePlatform({ name: 'ios' });
+    vi.spyOn(p.device, 'getInfo').mockImplementation(() => Promise.reject(new Error('bridge down')));
+    fnAskDeviceInfo();
+    await Promise.resolve();
+    await readyAndSettle(p);
+    expect(G.aLogData.join('\n')).toContain('device info: Error: bridge down');
+    expect(styled).toHaveLength(1);
+    expect(G.bIsMobile).toBe(true);
+    expect(G.sPlatform).toBe('ios');
+  });
+
+  it('asks again at the next start, and never on the desktop', async () => {
+    const p = installFakePlatform({ name: 'android' });
+    const getInfo = vi.spyOn(p.device, 'getInfo');
+    fnAskDeviceInfo();
+    await readyAndSettle(p);
+    await readyAndSettle(p);
+    expect(getInfo).toHaveBeenCalledTimes(2);
+    const d = installFakePlatform({ name: 'windows' });
+    const desktopInfo = vi.spyOn(d.device, 'getInfo');
+    fnAskDeviceInfo();
+    expect(desktopInfo).not.toHaveBeenCalled();
   });
 });
 

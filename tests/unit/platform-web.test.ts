@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp, createWindowBrowser } from '../../src/platform/web';
 import { choosePlatform, platform } from '../../src/platform/index';
+import type { Platform } from '../../src/platform/types';
 
 /** A window.open stand-in whose window the test can close. */
 function fakeWindow() {
@@ -113,5 +114,29 @@ describe('choosing the platform', () => {
 
     history.replaceState(null, '', '/');
     expect((await choosePlatform()).name).toBe('windows');
+  });
+
+  it("takes the phone's code that the page asked for already, and fails with it", async () => {
+    const made = { name: 'android' } as Platform;
+    const bridge = { isNativePlatform: () => true, getPlatform: () => 'android' };
+    (globalThis as { Capacitor?: unknown }).Capacitor = bridge;
+    try {
+      const createPhonePlatform = vi.fn(() => made);
+      const phone = Promise.resolve({ createPhonePlatform } as unknown as typeof import('../../src/platform/phone'));
+      expect(await choosePlatform({ code: { phone } })).toBe(made);
+      expect(platform()).toBe(made);
+      expect(createPhonePlatform).toHaveBeenCalledWith('android', {});
+      const failed = Promise.reject(new Error('chunk missing'));
+      await expect(choosePlatform({ code: { phone: failed } })).rejects.toThrow('chunk missing');
+    } finally {
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
+
+    vi.stubEnv('VITE_PHONE_SIM', '1');
+    history.replaceState(null, '', '/?__phone=ios');
+    const createSimulatedPhone = vi.fn(() => made);
+    const simulated = Promise.resolve({ simulatedPhoneFromQuery: () => ({ name: 'ios', model: null }), createSimulatedPhone } as unknown as typeof import('../../src/platform/phone-sim'));
+    expect(await choosePlatform({ code: { simulated } })).toBe(made);
+    expect(createSimulatedPhone).toHaveBeenCalledWith('ios', null, undefined);
   });
 });
