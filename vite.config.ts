@@ -110,9 +110,11 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: mode === TEST_MODE,
       chunkSizeWarningLimit: 1500,
-      // The web views the app runs in take module preload hints themselves; older
-      // ones that do not simply fetch the chunks when they are imported.
-      modulePreload: { polyfill: false },
+      // No preload lists of every page's chunks in the start's code (some kilobytes
+      // before the first page): a page's chunk brings its own imports, the likely
+      // next pages are fetched when the app is idle, and a page's style sheets are
+      // still loaded with it. The start's chunks are announced in the page itself.
+      modulePreload: false,
       rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(simulatedPhone), debugName: 'start' }] } } },
     },
     server: { host: '127.0.0.1' },

@@ -3,11 +3,12 @@
 // localStorage is not used: its quota (about 5 MB) cannot hold a large unit's
 // local copy.
 import { StoreWriteError, type KeyValueStore, type LongValueWriter } from './types';
+import type { PreparedWrite } from './store-ahead';
 
 export const STORE_DB_NAME = 'dravelin';
-const OBJECT_STORE = 'kv';
+export const OBJECT_STORE = 'kv';
 
-interface Row {
+export interface Row {
   k: string;
   v: string;
   /** A long value is kept in this many part rows, and `v` is empty. */
@@ -20,16 +21,16 @@ interface Row {
  * when it is put, and one copy of a large unit's copy would hold the page's
  * thread for long on a slow phone.
  */
-const PART_CHARS = 1024 * 1024;
+export const PART_CHARS = 1024 * 1024;
 /**
  * Part rows put in one task: each task waits for the put before it, and that
  * round trip costs more than a part's copy, so a few go together (a task of
  * two parts stays short on a slow phone).
  */
-const PARTS_PER_TASK = 2;
+export const PARTS_PER_TASK = 2;
 /** Part rows sort apart from every key of the app (no key begins with NUL). */
 const PART_PREFIX = '\u0000part\u0000';
-const partKey = (key: string, i: number): string => `${PART_PREFIX}${key}\u0000${i}`;
+export const partKey = (key: string, i: number): string => `${PART_PREFIX}${key}\u0000${i}`;
 const partsOf = (value: string | null): number => (value === null || value.length <= PART_CHARS ? 0 : Math.ceil(value.length / PART_CHARS));
 
 /** The rows' values by key, long values put together from their parts; unreadable ones left out. */
@@ -68,7 +69,7 @@ export interface KeyValueStoreOptions {
 }
 
 /** `parts`: the part rows a put was written in, once it is under way. */
-type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string; parts?: number } | { kind: 'delete'; key: string };
+export type Op = { kind: 'clear' } | { kind: 'put'; key: string; value: string; parts?: number } | { kind: 'delete'; key: string };
 
 function reasonOf(err: unknown): string {
   if (err && typeof err === 'object' && 'message' in err) {
@@ -89,150 +90,24 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
 /** Values shorter than this stay in memory whatever they are. */
 const RELEASE_MIN_CHARS = PART_CHARS;
 
-/** A key no row has: read to keep a transaction open while there is nothing to put. */
-const IDLE_KEY = '\u0000idle';
-/** A value written ahead is put in part rows once this much of it has come. */
-const AHEAD_MIN_CHARS = 256 * 1024;
-/** A value written ahead that is not set within this time is given up. */
-const PREPARED_MAX_MS = 120_000;
-
 /**
- * The durable write of a long value while its pieces still come: what has
- * come is put in part rows, in one transaction kept open (a transaction
- * commits as soon as it has nothing left to do) until the value is set, when
- * the batch that holds it puts the rest and commits. Given up, the
- * transaction is aborted and nothing of it is durable.
+ * The write ahead of long values, loaded apart once the store has loaded:
+ * only a download uses it, and the start's own code stays the smaller.
  */
-class PreparedWrite {
-  private readonly chunks: string[] = [];
-  /** The pieces not yet put in part rows (the first from `offset` on), and their length. */
-  private rest: string[] = [];
-  private offset = 0;
-  private restLength = 0;
-  private fixed: string | null = null;
-  private tx: IDBTransaction | null = null;
-  private stopped = false;
-  private claimed: { ops: Op[]; resolve: () => void; reject: (err: unknown) => void } | null = null;
-  private readonly timer: ReturnType<typeof setTimeout>;
-  partsWritten = 0;
+let aheadCode: typeof import('./store-ahead') | null = null;
+let aheadLoading: Promise<void> | null = null;
 
-  constructor(
-    readonly key: string,
-    private readonly store: { dropPrepared(p: PreparedWrite): void; finishPrepared(p: PreparedWrite, ops: Op[], tx: IDBTransaction, resolve: () => void, reject: (err: unknown) => void): void },
-  ) {
-    this.timer = setTimeout(() => store.dropPrepared(this), PREPARED_MAX_MS);
-  }
-
-  writer(): LongValueWriter {
-    return {
-      append: (piece) => {
-        if (this.fixed !== null) throw new Error('the value was taken already');
-        this.chunks.push(piece);
-        if (!this.stopped) {
-          this.rest.push(piece);
-          this.restLength += piece.length;
-        }
-      },
-      value: () => {
-        if (this.fixed === null) {
-          // Joined by concatenation, not copied: the part rows are made from the pieces themselves.
-          let v = '';
-          for (const c of this.chunks) v += c;
-          this.fixed = v;
-          this.chunks.length = 0;
-        }
-        return this.fixed;
-      },
-      cancel: () => this.store.dropPrepared(this),
-    };
-  }
-
-  get restChars(): number {
-    return this.restLength;
-  }
-
-  /** The next `n` characters not yet put (fewer at the end), made of the pieces without copying them. */
-  nextPart(n: number): string {
-    let part = '';
-    while (part.length < n && this.rest.length) {
-      const c = this.rest[0];
-      const take = Math.min(n - part.length, c.length - this.offset);
-      part += take === c.length ? c : c.slice(this.offset, this.offset + take);
-      this.offset += take;
-      if (this.offset === c.length) {
-        this.rest.shift();
-        this.offset = 0;
-      }
-    }
-    this.restLength -= part.length;
-    return part;
-  }
-
-  /** Whether the batch setting `value` can be finished in this transaction. */
-  claimable(value: string): boolean {
-    return !this.stopped && this.tx !== null && this.claimed === null && this.fixed !== null && this.fixed === value;
-  }
-
-  claim(ops: Op[]): Promise<void> {
-    clearTimeout(this.timer);
-    return new Promise((resolve, reject) => {
-      this.claimed = { ops, resolve, reject };
-    });
-  }
-
-  begin(tx: IDBTransaction): void {
-    this.tx = tx;
-    // Until the batch takes it over, an abort ends the write ahead; a batch that claimed it fails and is written anew.
-    tx.onabort = () => {
-      const claimed = this.claimed;
-      this.claimed = null;
-      this.store.dropPrepared(this);
-      claimed?.reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
-    };
-    this.pump();
-  }
-
-  /** Run while the transaction takes requests: puts what is ready, or keeps it open. */
-  private pump(): void {
-    const tx = this.tx;
-    if (!tx) return;
-    try {
-      if (this.claimed) {
-        const { ops, resolve, reject } = this.claimed;
-        this.store.finishPrepared(this, ops, tx, resolve, reject);
-        return;
-      }
-      if (this.stopped) return;
-      const os = tx.objectStore(OBJECT_STORE);
-      let last: IDBRequest | null = null;
-      // What has come is put as it is (part rows need not be of one length), so that little is left once the value is set.
-      for (let n = 0; n < PARTS_PER_TASK && this.restLength >= AHEAD_MIN_CHARS; n++) {
-        last = os.put({ k: partKey(this.key, this.partsWritten), v: this.nextPart(PART_CHARS) } satisfies Row);
-        this.partsWritten++;
-      }
-      (last ?? os.get(IDLE_KEY)).onsuccess = () => this.pump();
-    } catch {
-      this.store.dropPrepared(this);
-    }
-  }
-
-  /** Ends the write ahead; a batch that took it over is written all the same. */
-  stop(): void {
-    if (this.stopped || this.claimed) return;
-    this.stopped = true;
-    this.rest = [];
-    this.restLength = 0;
-    clearTimeout(this.timer);
-    const tx = this.tx;
-    if (tx) {
-      tx.onabort = null;
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-    }
-  }
+/** Loads the write ahead's code; until it is there, `prepare` gives null and long values are written as any other. */
+export function loadWriteAhead(): Promise<void> {
+  aheadLoading ??= import('./store-ahead').then(
+    (m) => {
+      aheadCode = m;
+    },
+    () => {
+      aheadLoading = null;
+    },
+  );
+  return aheadLoading;
 }
 
 class WriteThroughStore implements KeyValueStore {
@@ -545,10 +420,18 @@ class WriteThroughStore implements KeyValueStore {
     }
   }
 
+  expectLongValue(): void {
+    if (this.idb) void loadWriteAhead();
+  }
+
   prepare(key: string): LongValueWriter | null {
     // One at a time, and not while the durable copy is read or about to be cleared.
     if (!this.idb || this.prepared || this.touched || this.pendingClear) return null;
-    const p = new PreparedWrite(key, this);
+    if (!aheadCode) {
+      void loadWriteAhead();
+      return null;
+    }
+    const p = new aheadCode.PreparedWrite(key, this);
     this.prepared = p;
     void this.openPrepared(p);
     return p.writer();

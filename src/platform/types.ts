@@ -30,9 +30,12 @@ export interface KeyValueStore {
    * so that most of it is written by the time it is set (optional; null when
    * the store cannot). Nothing of it is durable, or visible, before
    * `setItem(key, writer.value())`; a write of any key before then gives the
-   * write ahead up, and the value set later is written as any other.
+   * write ahead up, and the value set later is written as any other. Null
+   * also until its code has loaded: see `expectLongValue`.
    */
   prepare?(key: string): LongValueWriter | null;
+  /** Announces that a long value is on its way (a download begins): the write ahead gets ready for it. */
+  expectLongValue?(): void;
 }
 
 export interface LongValueWriter {

@@ -655,6 +655,8 @@ async function readScreens(text: string): Promise<{ list: ScreenRecord[]; isList
 
 /** The baskets step of the whole download. */
 export function fnGetBaskets(success: () => void, failures: StoreFailure[] = [], onFailure?: DownloadFailure | null): void {
+  // Its long list is written while it is read, by code loaded while the answer is on its way.
+  platform().store.expectLongValue?.();
   get('api/basket/get', {
     ok(text) {
       later(() => void takeBaskets(text, success, failures, onFailure));

@@ -8,7 +8,7 @@ import { fnUpdateMachineAbbreviations } from '../../src/frame/normalise';
 import type { JsonJobMessage, JsonWorkerReply } from '../../src/scripts/fnMaterial';
 import type { FakePlatform } from '../../src/platform/fake';
 import type { KeyValueStore } from '../../src/platform/types';
-import { createKeyValueStore } from '../../src/platform/store';
+import { createKeyValueStore, loadWriteAhead } from '../../src/platform/store';
 import { IDBFactory } from 'fake-indexeddb';
 import { popupText, setupFrame } from './frame-dom';
 
@@ -126,6 +126,7 @@ describe('whole download through the reader worker', () => {
 describe('whole download onto the durable store', () => {
   /** The platform's store replaced by the one on IndexedDB; `reopen` stands for the app after a restart. */
   async function durable() {
+    await loadWriteAhead();
     const idb = new IDBFactory();
     const reopen = async () => {
       const s = createKeyValueStore({ indexedDB: idb });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import { createKeyValueStore, CLEAR_KEY } from '../../src/platform/store';
+import { createKeyValueStore, CLEAR_KEY, loadWriteAhead } from '../../src/platform/store';
 import { StoreWriteError } from '../../src/platform/types';
 
 /** Two stores on one database stand for the app before and after a reload. */
@@ -323,6 +323,7 @@ describe('key-value store: a long value written while it still comes', () => {
 
   /** A store holding a long "baskets" value of seven parts and a short key, both durable. */
   async function withOldCopy() {
+    await loadWriteAhead();
     const w = world();
     const s = await reloaded(w.open);
     const old = 'o'.repeat(6 * MIB + 10);
@@ -331,6 +332,23 @@ describe('key-value store: a long value written while it still comes', () => {
     await s.flush();
     return { ...w, s, old };
   }
+
+  it('gives none while its code is not there, and the value is then written as any other', async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/platform/store');
+    const w = world();
+    const s = fresh.createKeyValueStore({ indexedDB: w.idb });
+    await s.load();
+    expect(s.prepare!('baskets')).toBeNull();
+    s.setItem('baskets', 'z'.repeat(2 * MIB + 1));
+    await s.flush();
+    expect((await reloaded(w.open)).getItem('baskets')).toBe('z'.repeat(2 * MIB + 1));
+    s.expectLongValue!();
+    await fresh.loadWriteAhead();
+    const ready = s.prepare!('baskets');
+    expect(ready).not.toBeNull();
+    ready!.cancel();
+  });
 
   it('is put in parts as it comes; set with other keys in one run, all of it is durable and no old part is left', async () => {
     const { idb, open, s } = await withOldCopy();
