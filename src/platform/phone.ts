@@ -101,36 +101,32 @@ export function createCapFileSystem(): FileSystem {
   };
 
   const stat = (p: string) => plugin(() => Filesystem.stat({ path: p, directory: DIR }));
+  /** What is at the path, or null when nothing is (or it cannot be looked at). */
+  const typeOf = (p: string): Promise<string | null> => stat(p).then(
+    (s) => s.type,
+    () => null,
+  );
 
   return {
     rootUri: () => dataRootAddress(),
 
     async ensureDir(path: string): Promise<FsEntry> {
       const p = cleanPath(path);
-      // Looked at first: on every start but the first the folder is there, and one
-      // look costs less than a refused create followed by a look.
-      let type: string | null = null;
       if (p) {
-        try {
-          type = (await stat(p)).type;
-        } catch {
-          // Not there (or not to be looked at): created below, as on the first start.
-        }
-        if (type !== null && type !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
-      }
-      if (p && type === null) {
-        try {
-          await Filesystem.mkdir({ path: p, directory: DIR, recursive: true });
-        } catch (err) {
-          // "already exists" on every platform, in its own words: look instead of parsing.
-          let kind: string;
+        // Looked at first: on every start but the first the folder is there, and one
+        // look costs less than a refused create followed by a look.
+        let type = await typeOf(p);
+        if (type === null) {
           try {
-            kind = (await stat(p)).type;
-          } catch {
-            throw fsErrorOf(err);
+            await Filesystem.mkdir({ path: p, directory: DIR, recursive: true });
+            type = 'directory';
+          } catch (err) {
+            // "already exists" on every platform, in its own words: look instead of parsing.
+            type = await typeOf(p);
+            if (type === null) throw fsErrorOf(err);
           }
-          if (kind !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
         }
+        if (type !== 'directory') throw new FsError('exists', `Not a folder: ${p}`);
       }
       const { uri } = await plugin(() => Filesystem.getUri({ path: p, directory: DIR }));
       return { name: lastPart(p), isFile: false, isDirectory: true, fullPath: withSlash(address(uri)) };

@@ -91,6 +91,19 @@ async function download(baskets: BasketRecord[]): Promise<ReturnType<typeof vi.f
   return success;
 }
 
+/** A download whose basket answer breaks at the first object boundary past `chars`; resolves once "Downloadfehler" shows. */
+async function faultyDownload(chars: number): Promise<ReturnType<typeof vi.fn>> {
+  const success = vi.fn();
+  material.fnGetMaterials(G.oContent1, success);
+  p.http.find('api/screening-unit/get')!.respond(200, '[]');
+  await vi.waitFor(() => expect(p.http.find('api/basket/get')).toBeDefined());
+  const text = JSON.stringify(answer(false));
+  const at = text.indexOf('},{', chars);
+  p.http.find('api/basket/get')!.respond(200, text.slice(0, at + 1) + ';' + text.slice(at + 2));
+  await vi.waitFor(() => expect(popupText()).toBe('Downloadfehler'), { timeout: 5000 });
+  return success;
+}
+
 describe('whole download through the reader worker', () => {
   it.each([
     ['read in pieces', false, false],
@@ -108,14 +121,7 @@ describe('whole download through the reader worker', () => {
 
   it('an answer with a fault far into its text: "Downloadfehler", the baskets stored before are kept', async () => {
     p.store.setItem('baskets', '[{"old":1}]');
-    const success = vi.fn();
-    material.fnGetMaterials(G.oContent1, success);
-    p.http.find('api/screening-unit/get')!.respond(200, '[]');
-    await vi.waitFor(() => expect(p.http.find('api/basket/get')).toBeDefined());
-    const text = JSON.stringify(answer(false));
-    const at = text.indexOf('},{', 1_200_000);
-    p.http.find('api/basket/get')!.respond(200, text.slice(0, at + 1) + ';' + text.slice(at + 2));
-    await vi.waitFor(() => expect(popupText()).toBe('Downloadfehler'), { timeout: 5000 });
+    const success = await faultyDownload(1_200_000);
     // Batches had come before the fault was found.
     expect(kinds.slice(0, 2)).toEqual(['batch', 'batch']);
     expect(success).not.toHaveBeenCalled();
@@ -154,14 +160,7 @@ describe('whole download onto the durable store', () => {
     const old = JSON.stringify(answer(false).map((b) => ({ ...b, note: 'alt' })));
     store.setItem('baskets', old);
     await store.flush();
-    const success = vi.fn();
-    material.fnGetMaterials(G.oContent1, success);
-    p.http.find('api/screening-unit/get')!.respond(200, '[]');
-    await vi.waitFor(() => expect(p.http.find('api/basket/get')).toBeDefined());
-    const text = JSON.stringify(answer(false));
-    const at = text.indexOf('},{', 1_500_000);
-    p.http.find('api/basket/get')!.respond(200, text.slice(0, at + 1) + ';' + text.slice(at + 2));
-    await vi.waitFor(() => expect(popupText()).toBe('Downloadfehler'), { timeout: 5000 });
+    const success = await faultyDownload(1_500_000);
     await store.flush();
     expect((await reopen()).getItem('baskets')).toBe(old);
     expect(success).not.toHaveBeenCalled();
