@@ -66,6 +66,9 @@ import { registerSyncRoutes } from './routes-sync';
 
 export { maskSessionId, routePath } from './http';
 
+/** A file of the build's assets folder whose name holds its content's hash. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
 export interface StandInOptions {
   /** Enables the control route (reset, faults). Never on for a real deployment. */
   test?: boolean;
@@ -192,7 +195,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     });
     await page.register(fastifyStatic, {
       root: path.resolve(opts.pageRoot),
-      setHeaders: (reply) => reply.header('Cache-Control', 'no-store'),
+      // The build's assets carry their content's hash in their names: a new build
+      // names them anew, so a browser may keep them. Everything else (the page,
+      // pictures, fonts) is asked again each time, so a new build is seen at once.
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
     await page.listen({ host, port: opts.pagePort ?? 8080 });
     const pagePort = (page.server.address() as { port: number }).port;
