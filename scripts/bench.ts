@@ -179,6 +179,24 @@ async function floorShown(page: Page, url: string, timeout = 60_000): Promise<nu
   return (await waitShown(page, 'floor', 0, timeout)).t;
 }
 
+/**
+ * Loads a floor page twice, unmeasured, as the app's page was loaded before
+ * its measured start: the browser keeps a script's compiled code only from
+ * its second load on, as it has for every start of an ordinary day.
+ */
+async function warmFloor(page: Page, url: string): Promise<void> {
+  for (let i = 0; i < 2; i++) await floorShown(page, url);
+}
+
+/** Starts the app (twice, for the same reason) and waits until it takes taps. */
+async function warmApp(page: Page, url: string, what = 'other'): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await go(page, () => page.goto(url));
+    await waitShown(page, what, 0, 120_000);
+    await settled(page);
+  }
+}
+
 /** How long the page waited on specified timers (and, when asked, on the server) between two moments (overlaps counted once). */
 async function waited(page: Page, from: number, to: number, withServer = false): Promise<number> {
   const waits = await page.evaluate(
@@ -349,10 +367,10 @@ let firstPageJs: { splash: number; start: number; files: string[] } | null = nul
 async function figureStart(browser: Browser, demo: StandIn, speed: number): Promise<void> {
   const { context, page } = await newPage(browser, speed);
   try {
-    // A start as every day: not the first one, which clears the store and the credential store.
-    await go(page, () => page.goto(appUrl(demo)));
-    await waitShown(page, 'other', 0);
-    await settled(page);
+    // A start as every day: not the first one, which clears the store and the
+    // credential store, nor the second, after which the browser keeps the code.
+    await warmFloor(page, `${demo.pageUrl}bench/floor.html?view=start`);
+    await warmApp(page, appUrl(demo));
     const { value, events } = await traced(browser, page, async () => {
       await go(page, () => page.goto(appUrl(demo)));
       const s = await waitShown(page, 'other', 0);
@@ -410,6 +428,7 @@ async function figureDemoChanges(browser: Browser, demo: StandIn, speed: number)
 async function figureLarge(browser: Browser, large: StandIn, speed: number): Promise<void> {
   const { context, page, cdp } = await newPage(browser, speed);
   try {
+    await warmFloor(page, `${large.pageUrl}bench/floor.html?view=home`);
     await go(page, () => page.goto(appUrl(large)));
     await waitShown(page, 'other', 0);
     await settled(page);
@@ -420,6 +439,11 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
     await settled(page);
     // Everything written before the reload.
     await page.waitForTimeout(1000);
+    // The page's second load, unmeasured: the measured one is as every day's.
+    await go(page, () => page.reload());
+    await waitShown(page, 'home', 0, 120_000);
+    await settled(page);
+    await page.waitForTimeout(500);
 
     const { value, events } = await traced(browser, page, async () => {
       await go(page, () => page.reload());
@@ -451,9 +475,9 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
   const { context, page, cdp } = await newPage(browser, speed);
   const url = `${appUrl(largeHook)}&__phone=android`;
   try {
-    await go(page, () => page.goto(url));
-    await waitShown(page, 'other', 0);
-    await settled(page);
+    await warmFloor(page, `${largeHook.pageUrl}bench/floor.html?view=start`);
+    await warmFloor(page, `${largeHook.pageUrl}bench/floor.html?view=home`);
+    await warmApp(page, url);
     const start = await traced(browser, page, async () => {
       await go(page, () => page.goto(url));
       return (await waitShown(page, 'other', 0)).t;
@@ -471,6 +495,10 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
     await waitShown(page, 'home', 0, 120_000);
     await settled(page);
     await page.waitForTimeout(1000);
+    await go(page, () => page.goto(url));
+    await waitShown(page, 'home', 0, 120_000);
+    await settled(page);
+    await page.waitForTimeout(500);
     const reload = await traced(browser, page, async () => {
       await go(page, () => page.goto(url));
       return (await waitShown(page, 'home', 0, 120_000)).t;
