@@ -31,8 +31,22 @@ export function definePageModule(name: string, load: ModuleLoader | null): void 
 export function fnPrefetchPage(name: string): void {
   const load = pageModules[name];
   load?.().then(
-    (mod) => {
-      if (pageModules[name] === load) loadedModules.set(name, mod as PageModule);
+    (loaded) => {
+      if (pageModules[name] !== load) return;
+      const mod = loaded as PageModule;
+      loadedModules.set(name, mod);
+      const prepare = mod.prepareViews;
+      if (typeof prepare === 'function' && !preparedModules.has(mod)) {
+        preparedModules.add(mod);
+        whenIdle(() => {
+          try {
+            prepare();
+          } catch (e) {
+            // Only a head start: the page builds its views itself when it is shown.
+            console.error(e);
+          }
+        });
+      }
     },
     () => {
       // The change reports a module that cannot be loaded.
@@ -43,14 +57,21 @@ export function fnPrefetchPage(name: string): void {
 /** Modules already fetched, by page name: a change to them starts the page without waiting for the import. */
 const loadedModules = new Map<string, PageModule>();
 
-/** Fetches pages likely to come next once the page thread is idle. */
-export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
-  const run = () => {
-    for (const n of names) fnPrefetchPage(n);
-  };
+/** Modules whose views have been prepared (once per module). */
+const preparedModules = new WeakSet<object>();
+
+/** Runs `run` once the page thread is idle (or after 2 s at the latest). */
+function whenIdle(run: () => void): void {
   const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle(run, { timeout: 2000 });
   else setTimeout(run, 200);
+}
+
+/** Fetches pages likely to come next once the page thread is idle. */
+export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
+  whenIdle(() => {
+    for (const n of names) fnPrefetchPage(n);
+  });
 }
 
 /** Points the frame's header at slot n's and gives slot n's content element: the first step of every page's entry. */

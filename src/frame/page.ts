@@ -19,4 +19,10 @@ export interface PageObject {
 /** Every file in src/pages exports `createPage`, which builds a fresh page object. */
 export interface PageModule {
   createPage(): PageObject;
+  /**
+   * Builds the page's views once off screen, with no effect on the app: the
+   * first building of a view costs most, and a page fetched ahead (as during
+   * the splash's wait) can pay for it while the app is idle.
+   */
+  prepareViews?(): void;
 }

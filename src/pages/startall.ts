@@ -27,6 +27,37 @@ function toggledCulture(current: string): string {
   return current === 'de_DE' ? 'en_GB' : 'de_DE';
 }
 
+function headerView(changeLang: () => void) {
+  return html`<span class="startall-title" style="padding-left:${0.04 * G.oLayout.screenw}px">${PRODUCT}</span>
+    <img class="startall-flag" src=${`myicons/ic_flag_${G.sSprache}.png`} alt=${G.sSprache} @click=${changeLang} />`;
+}
+
+function formView(on: { login: () => void; calculations: () => void; mail: (ev: Event) => void }) {
+  return html`<div class="startall">
+    <div class="startall-intro">${tr('splash#1')}</div>
+    <img class="startall-picture" src="img/startall.png" alt="" />
+    <div class="startall-welcome"><b>${tr('splash#2')}</b></div>
+    <div class="startall-text">${tr('splash#3')}</div>
+    ${FEATURE_ROWS.map(([icon, key]) => html`<div class="startall-row"><img src=${icon} alt="" /><span>${tr(key)}</span></div>`)}
+    <div class="startall-buttons">
+      <button type="button" class="button" data-action="login" @click=${on.login}>${tr('splash#10')}</button>
+      <button type="button" class="button" data-action="calculations" @click=${on.calculations}>
+        ${tr('Berechnungen')}<img class="startall-blink" src="myicons/ic_next.png" alt="" />
+      </button>
+    </div>
+    <div class="startall-mail" @click=${on.mail}>
+      ${tr('splash#9')}: <img src="myicons/ic_mail.png" alt="" /><span id="mailbox"></span>
+    </div>
+  </div>`;
+}
+
+/** Builds both views once into a detached element, so that their first showing costs less. */
+export function prepareViews(): void {
+  const none = () => {};
+  render(headerView(none), document.createElement('div'));
+  render(formView({ login: none, calculations: none, mail: none }), document.createElement('div'));
+}
+
 interface StartPage extends PageObject {
   oSplashSpin: HTMLElement | null;
   fnShowForm(): void;
@@ -46,13 +77,7 @@ export function createPage(): PageObject {
       fnHideFooter();
       page.oContent = fnBindSlot(n);
       fnResize();
-      if (G.oHeader) {
-        render(
-          html`<span class="startall-title" style="padding-left:${0.04 * G.oLayout.screenw}px">${PRODUCT}</span>
-            <img class="startall-flag" src=${`myicons/ic_flag_${G.sSprache}.png`} alt=${G.sSprache} @click=${() => page.fnChangeLang()} />`,
-          G.oHeader,
-        );
-      }
+      if (G.oHeader) render(headerView(() => page.fnChangeLang()), G.oHeader);
       page.fnShowForm();
     },
 
@@ -60,24 +85,11 @@ export function createPage(): PageObject {
       const content = page.oContent;
       if (!content) return;
       render(
-        html`<div class="startall">
-          <div class="startall-intro">${tr('splash#1')}</div>
-          <img class="startall-picture" src="img/startall.png" alt="" />
-          <div class="startall-welcome"><b>${tr('splash#2')}</b></div>
-          <div class="startall-text">${tr('splash#3')}</div>
-          ${FEATURE_ROWS.map(
-            ([icon, key]) => html`<div class="startall-row"><img src=${icon} alt="" /><span>${tr(key)}</span></div>`,
-          )}
-          <div class="startall-buttons">
-            <button type="button" class="button" data-action="login" @click=${() => fnLoadContent('login')}>${tr('splash#10')}</button>
-            <button type="button" class="button" data-action="calculations" @click=${() => fnLoadContent('calculations')}>
-              ${tr('Berechnungen')}<img class="startall-blink" src="myicons/ic_next.png" alt="" />
-            </button>
-          </div>
-          <div class="startall-mail" @click=${(ev: Event) => page.fnSendMail(ev)}>
-            ${tr('splash#9')}: <img src="myicons/ic_mail.png" alt="" /><span id="mailbox"></span>
-          </div>
-        </div>`,
+        formView({
+          login: () => fnLoadContent('login'),
+          calculations: () => fnLoadContent('calculations'),
+          mail: (ev) => page.fnSendMail(ev),
+        }),
         content,
       );
       if (G.oSplash) {
