@@ -38,7 +38,7 @@ export function fnPrefetchPage(name: string): void {
       const prepare = mod.prepareViews;
       if (typeof prepare === 'function' && !preparedModules.has(mod)) {
         preparedModules.add(mod);
-        whenIdle(() => {
+        fnWhenIdle(() => {
           try {
             prepare();
           } catch (e) {
@@ -61,7 +61,7 @@ const loadedModules = new Map<string, PageModule>();
 const preparedModules = new WeakSet<object>();
 
 /** Runs `run` once the page thread is idle (or after 2 s at the latest). */
-function whenIdle(run: () => void): void {
+export function fnWhenIdle(run: () => void): void {
   const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle(run, { timeout: 2000 });
   else setTimeout(run, 200);
@@ -69,7 +69,7 @@ function whenIdle(run: () => void): void {
 
 /** Fetches pages likely to come next once the page thread is idle. */
 export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
-  whenIdle(() => {
+  fnWhenIdle(() => {
     for (const n of names) fnPrefetchPage(n);
   });
 }

@@ -1,7 +1,7 @@
 // The footer menu below every page after login, logout and the web shop link.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { G } from '../frame/state';
-import { fnLoadContent } from '../frame/loader';
+import { fnLoadContent, fnWhenIdle } from '../frame/loader';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
@@ -44,6 +44,23 @@ function fnFooterTap(item: MenuItem): void {
   else fnLoadContent(target.page);
 }
 
+/**
+ * The footer's icons for the page shown. Every menu entry keeps its own place
+ * (empty when left out), so that going from one page to the next changes only
+ * the entries that differ, not the whole line.
+ */
+function footerView(currentPage: string) {
+  return html`<span class="footerstart"></span
+    ><span class="footericon" data-target="home" @click=${() => fnLoadContent('home')}
+      ><img src="myicons/ic_home.png" alt="" /></span
+    >${aMenu.map((item) =>
+      fnFooterShows(item, currentPage)
+        ? html`<span class="footericon" data-target=${'page' in item.target ? item.target.page : item.target.action} @click=${() => fnFooterTap(item)}
+            ><img src="myicons/${item.icon}.png" alt="" /></span>`
+        : nothing,
+    )}`;
+}
+
 export function fnSetFooterIcons(): void {
   const footer = G.oFooter;
   if (!footer) return;
@@ -60,18 +77,7 @@ export function fnSetFooterIcons(): void {
   footer.style.height = '';
   footer.style.borderTopWidth = '';
   footer.style.backgroundColor = '';
-  const items = aMenu.filter((item) => fnFooterShows(item, G.sModule));
-  render(
-    html`<span class="footerstart"></span
-      ><span class="footericon" data-target="home" @click=${() => fnLoadContent('home')}
-        ><img src="myicons/ic_home.png" alt="" /></span
-      >${items.map(
-        (item) =>
-          html`<span class="footericon" data-target=${'page' in item.target ? item.target.page : item.target.action} @click=${() => fnFooterTap(item)}
-            ><img src="myicons/${item.icon}.png" alt="" /></span>`,
-      )}`,
-    footer,
-  );
+  render(footerView(G.sModule), footer);
   footer.style.display = 'block';
 }
 
@@ -89,12 +95,25 @@ export function fnLogout(): void {
   );
 }
 
-/** Pages before login and the home page show no footer. */
+/**
+ * Pages before login and the home page show no footer. After login it is
+ * hidden, not emptied, and built for the page shown once the app is idle: the
+ * next page that shows it then changes only an entry or two.
+ */
 export function fnHideFooter(): void {
   const footer = G.oFooter;
   if (!footer) return;
-  render(html``, footer);
   footer.style.display = 'none';
+  if (!G.oUserReg || typeof G.oUserReg !== 'object') {
+    render(html``, footer);
+    return;
+  }
+  const shown = G.sModule;
+  fnWhenIdle(() => {
+    if (G.oFooter === footer && footer.style.display === 'none' && G.sModule === shown && G.oUserReg && typeof G.oUserReg === 'object') {
+      render(footerView(shown), footer);
+    }
+  });
 }
 
 /** Logs out at once: the login and the local copy leave the store, the passwords the credential store. */

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { G } from '../../src/frame/state';
 import { storeGroup, storeRegistration, type GroupLogin, type UserRegistration } from '../../src/frame/login-records';
-import { fnLogout, fnLogoutExec, fnSetFooterIcons, fnWebshopUrl, LOGOUT_KEYS } from '../../src/scripts/footer';
+import { fnHideFooter, fnLogout, fnLogoutExec, fnSetFooterIcons, fnWebshopUrl, LOGOUT_KEYS } from '../../src/scripts/footer';
 import type { FakePlatform } from '../../src/platform/fake';
 import { covered, popupText, setupFrame } from './frame-dom';
 
@@ -36,6 +36,34 @@ describe('footer', () => {
     fnSetFooterIcons();
     expect(targets()).toEqual(['home', ...entries]);
     expect(G.oFooter!.style.height).toBe('');
+  });
+
+  it('page after page, each shows its own entries; icons both pages show stay the same elements', async () => {
+    vi.useFakeTimers();
+    try {
+      G.oUserReg = { ...REG };
+      const icon = (t: string) => document.querySelector(`#footer [data-target="${t}"]`);
+      G.sModule = 'search';
+      fnSetFooterIcons();
+      const scan = icon('scan');
+      G.sModule = 'home';
+      fnHideFooter();
+      expect(G.oFooter!.style.display).toBe('none');
+      await vi.advanceTimersByTimeAsync(2500);
+      for (const page of ['settings', 'search', 'calculations']) {
+        G.sModule = page;
+        fnSetFooterIcons();
+        expect(targets()).toEqual(['home', ...all.filter((t) => t !== page)]);
+        expect(G.oFooter!.style.display).toBe('block');
+      }
+      expect(icon('scan')).toBe(scan);
+      // Hidden before login: emptied, as the next user's footer must not hold the last one's.
+      G.oUserReg = null;
+      fnHideFooter();
+      expect(G.oFooter!.children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tap empties the history, then asks for the page or runs the function', () => {
