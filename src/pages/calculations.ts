@@ -110,6 +110,54 @@ function filterField(input: HTMLInputElement): void {
 /** Calculators built before the page slides in. */
 const FIRST_SHOWN = 2;
 
+/** What the calculators' fields call back: the typed field's form recomputed. */
+type FieldInput = (form: Form, ev: Event) => void;
+
+function line(f: Field, input: boolean, form: Form, onInput: FieldInput): TemplateResult {
+  return html`<div class="calc-line">
+    <label class="calc-label" for=${f.id}>${tr(f.label)}</label>
+    ${input
+      ? html`<input
+          type="text"
+          inputmode="decimal"
+          autocomplete="off"
+          class="calc-in"
+          id=${f.id}
+          name=${f.id}
+          @input=${(ev: Event) => onInput(form, ev)}
+          @focus=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, true)}
+          @blur=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, false)}
+        />`
+      : html`<input type="text" class="calc-out" id=${f.id} name=${f.id} readonly tabindex="-1" />`}
+    <span class="calc-unit">${unitOf(f)}</span>
+  </div>`;
+}
+
+function formView(form: Form, onInput: FieldInput): TemplateResult {
+  return html`<form class="calc-form" id=${`calc_${form.id}`} name=${`calc_${form.id}`} @submit=${(ev: Event) => ev.preventDefault()}>
+    <div class="calc-band"><b>${tr(form.title)}</b> - <small>${tr(form.subtitle)}</small></div>
+    ${form.inputs.map((f) => line(f, true, form, onInput))}
+    <hr class="calc-rule" />
+    ${form.results.map((f) => line(f, false, form, onInput))}
+  </form>`;
+}
+
+function formsView(forms: readonly Form[], onInput: FieldInput): TemplateResult {
+  return html`<div class="calculations">${forms.map((form) => formView(form, onInput))}</div>`;
+}
+
+function headerView(): TemplateResult {
+  return html`<span class="calc-back" @click=${() => fnLoadBackStep()}>
+    <img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Berechnungen')}</span>
+  </span>`;
+}
+
+/** Builds the header and every calculator once into detached elements, so that their first showing costs less. */
+export function prepareViews(): void {
+  render(headerView(), document.createElement('div'));
+  render(formsView(FORMS, () => {}), document.createElement('div'));
+}
+
 export function createPage(): PageObject {
   const n = G.iActivePage;
 
@@ -128,35 +176,6 @@ export function createPage(): PageObject {
     });
   }
 
-  function line(f: Field, input: boolean, form: Form): TemplateResult {
-    return html`<div class="calc-line">
-      <label class="calc-label" for=${f.id}>${tr(f.label)}</label>
-      ${input
-        ? html`<input
-            type="text"
-            inputmode="decimal"
-            autocomplete="off"
-            class="calc-in"
-            id=${f.id}
-            name=${f.id}
-            @input=${(ev: Event) => (page[`fnCheckInput_${form.id}`] as (ev: Event) => void)(ev)}
-            @focus=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, true)}
-            @blur=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, false)}
-          />`
-        : html`<input type="text" class="calc-out" id=${f.id} name=${f.id} readonly tabindex="-1" />`}
-      <span class="calc-unit">${unitOf(f)}</span>
-    </div>`;
-  }
-
-  function formView(form: Form): TemplateResult {
-    return html`<form class="calc-form" id=${`calc_${form.id}`} name=${`calc_${form.id}`} @submit=${(ev: Event) => ev.preventDefault()}>
-      <div class="calc-band"><b>${tr(form.title)}</b> - <small>${tr(form.subtitle)}</small></div>
-      ${form.inputs.map((f) => line(f, true, form))}
-      <hr class="calc-rule" />
-      ${form.results.map((f) => line(f, false, form))}
-    </form>`;
-  }
-
   const page: PageObject & { fnPageSetup(): void } = {
     oContent: null,
 
@@ -166,14 +185,7 @@ export function createPage(): PageObject {
       fnSetFooterIcons();
       page.oContent = fnBindSlot(n);
       fnResize();
-      if (G.oHeader) {
-        render(
-          html`<span class="calc-back" @click=${() => fnLoadBackStep()}>
-            <img class="backarrow" src="myicons/ic_back_top.png" alt="" /><span class="title">${tr('Berechnungen')}</span>
-          </span>`,
-          G.oHeader,
-        );
-      }
+      if (G.oHeader) render(headerView(), G.oHeader);
       page.fnPageSetup();
     },
 
@@ -185,7 +197,8 @@ export function createPage(): PageObject {
       }
       // The calculators the screen shows at first come before the slide; the
       // ones below them are built once the slide has begun, long before they can be scrolled to.
-      const view = (forms: readonly Form[]) => html`<div class="calculations">${forms.map(formView)}</div>`;
+      const onInput: FieldInput = (form, ev) => (page[`fnCheckInput_${form.id}`] as (ev: Event) => void)(ev);
+      const view = (forms: readonly Form[]) => formsView(forms, onInput);
       render(view(FORMS.slice(0, FIRST_SHOWN)), content);
       fnSlideX();
       if (FORMS.length > FIRST_SHOWN) {
