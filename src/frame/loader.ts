@@ -67,6 +67,11 @@ export function fnWhenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/** A page's `prepareViews`: builds each view once into an element of its own that never joins the page. */
+export function fnBuildDetached(...views: unknown[]): void {
+  for (const view of views) render(view, document.createElement('div'));
+}
+
 /** Fetches pages likely to come next once the page thread is idle. */
 export function fnPrefetchPagesWhenIdle(names: readonly string[]): void {
   fnWhenIdle(() => {

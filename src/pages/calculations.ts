@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnBindSlot } from '../frame/loader';
+import { fnBuildDetached, fnLoadBackStep, fnBindSlot } from '../frame/loader';
 import { fnMarkFocus, fnSlideX, fnWait } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -152,10 +152,9 @@ function headerView(): TemplateResult {
   </span>`;
 }
 
-/** Builds the header and every calculator once into detached elements, so that their first showing costs less. */
+/** Builds the header and every calculator once off screen, so that their first showing costs less. */
 export function prepareViews(): void {
-  render(headerView(), document.createElement('div'));
-  render(formsView(FORMS, () => {}), document.createElement('div'));
+  fnBuildDetached(headerView(), formsView(FORMS, () => {}));
 }
 
 export function createPage(): PageObject {

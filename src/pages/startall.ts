@@ -4,7 +4,7 @@ import { fnHideFooter } from '../scripts/footer';
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnPrefetchPagesWhenIdle, fnBindSlot } from '../frame/loader';
+import { fnBuildDetached, fnLoadContent, fnPrefetchPagesWhenIdle, fnBindSlot } from '../frame/loader';
 import { fnSlideX, fnSplashHandOver } from '../frame/show';
 import { fnCancelEvent, fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -51,11 +51,10 @@ function formView(on: { login: () => void; calculations: () => void; mail: (ev: 
   </div>`;
 }
 
-/** Builds both views once into a detached element, so that their first showing costs less. */
+/** Builds both views once off screen, so that their first showing costs less. */
 export function prepareViews(): void {
   const none = () => {};
-  render(headerView(none), document.createElement('div'));
-  render(formView({ login: none, calculations: none, mail: none }), document.createElement('div'));
+  fnBuildDetached(headerView(none), formView({ login: none, calculations: none, mail: none }));
 }
 
 interface StartPage extends PageObject {
