@@ -188,9 +188,9 @@ async function warmFloor(page: Page, url: string): Promise<void> {
   for (let i = 0; i < 2; i++) await floorShown(page, url);
 }
 
-/** Starts the app (twice, for the same reason) and waits until it takes taps. */
-async function warmApp(page: Page, url: string, what = 'other'): Promise<void> {
-  for (let i = 0; i < 2; i++) {
+/** Starts the app (twice, for the same reason, unless fewer are asked for) and waits until it takes taps. */
+async function warmApp(page: Page, url: string, what = 'other', loads = 2): Promise<void> {
+  for (let i = 0; i < loads; i++) {
     await go(page, () => page.goto(url));
     await waitShown(page, what, 0, 120_000);
     await settled(page);
@@ -440,9 +440,7 @@ async function figureLarge(browser: Browser, large: StandIn, speed: number): Pro
     // Everything written before the reload.
     await page.waitForTimeout(1000);
     // The page's second load, unmeasured: the measured one is as every day's.
-    await go(page, () => page.reload());
-    await waitShown(page, 'home', 0, 120_000);
-    await settled(page);
+    await warmApp(page, appUrl(large), 'home', 1);
     await page.waitForTimeout(500);
 
     const { value, events } = await traced(browser, page, async () => {
@@ -495,9 +493,7 @@ async function figurePhone(browser: Browser, largeHook: StandIn, speed: number):
     await waitShown(page, 'home', 0, 120_000);
     await settled(page);
     await page.waitForTimeout(1000);
-    await go(page, () => page.goto(url));
-    await waitShown(page, 'home', 0, 120_000);
-    await settled(page);
+    await warmApp(page, url, 'home', 1);
     await page.waitForTimeout(500);
     const reload = await traced(browser, page, async () => {
       await go(page, () => page.goto(url));

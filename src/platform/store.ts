@@ -87,6 +87,16 @@ function requestDone<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Aborts a transaction without its abort handler (it may have finished already). */
+export function abortQuietly(tx: IDBTransaction): void {
+  tx.onabort = null;
+  try {
+    tx.abort();
+  } catch {
+    // already finished
+  }
+}
+
 /** Values shorter than this stay in memory whatever they are. */
 const RELEASE_MIN_CHARS = PART_CHARS;
 
@@ -364,12 +374,7 @@ class WriteThroughStore implements KeyValueStore {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
     const fail = (err: unknown) => {
-      tx.onabort = null;
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
+      abortQuietly(tx);
       reject(err);
     };
     try {

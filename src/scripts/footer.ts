@@ -37,6 +37,9 @@ export function fnFooterShows(item: MenuItem, currentPage: string): boolean {
   return fnGetMenuPermission(item);
 }
 
+/** Whether a UserRegistration is held: the footer shows entries only then. */
+const registered = (): boolean => !!G.oUserReg && typeof G.oUserReg === 'object';
+
 function fnFooterTap(item: MenuItem): void {
   G.aAppHistory = [];
   const target = item.target;
@@ -64,7 +67,7 @@ function footerView(currentPage: string) {
 export function fnSetFooterIcons(): void {
   const footer = G.oFooter;
   if (!footer) return;
-  if (!G.oUserReg || typeof G.oUserReg !== 'object') {
+  if (!registered()) {
     render(html``, footer);
     footer.style.height = '0';
     // The white line at its top would still show as one pixel.
@@ -104,13 +107,13 @@ export function fnHideFooter(): void {
   const footer = G.oFooter;
   if (!footer) return;
   footer.style.display = 'none';
-  if (!G.oUserReg || typeof G.oUserReg !== 'object') {
+  if (!registered()) {
     render(html``, footer);
     return;
   }
   const shown = G.sModule;
   fnWhenIdle(() => {
-    if (G.oFooter === footer && footer.style.display === 'none' && G.sModule === shown && G.oUserReg && typeof G.oUserReg === 'object') {
+    if (G.oFooter === footer && footer.style.display === 'none' && G.sModule === shown && registered()) {
       render(footerView(shown), footer);
     }
   });
