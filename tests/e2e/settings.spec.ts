@@ -67,9 +67,12 @@ test.describe('developer mode switch on the phone path', () => {
     expect(before.slice(-2)).toEqual(['work', 'settings']);
     await expect(page.locator('.header .title').last()).toHaveText('Einstellungen');
     await page.locator('.set-lang').selectOption('en_GB');
-    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'settings' && (window as unknown as Win).__dravelin.G.oLangVars?.Sprache === 'Language');
-    await ready(page);
-    await expect(page.locator(`#header${await page.evaluate(() => (window as unknown as Win).__dravelin.G.iActivePage)} .title`)).toHaveText('Settings');
+    // The table is in place 5 ms before the rebuild starts: wait for the rebuilt page itself, shown and ready.
+    await page.waitForFunction(() => {
+      const G = (window as unknown as Win).__dravelin.G;
+      const title = document.querySelector(`#header${G.iActivePage} .title`)?.textContent?.trim();
+      return G.sModule === 'settings' && G.bPageReady === true && title === 'Settings';
+    });
     // During the rebuild the page being left may still hold its own line: read the one on the page shown.
     await expect
       .poll(() =>
@@ -79,7 +82,8 @@ test.describe('developer mode switch on the phone path', () => {
         }),
       )
       .toBe('Language');
-    await expect(page.locator('.set-lang')).toHaveValue('en_GB');
+    const shown = await page.evaluate(() => (window as unknown as Win).__dravelin.G.iActivePage);
+    await expect(page.locator(`#p${shown} .set-lang`)).toHaveValue('en_GB');
     expect(await storeGet(page, 'sprache')).toBe('en_GB');
     expect(await history()).toEqual(before);
     await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadBackStep());
