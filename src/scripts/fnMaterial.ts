@@ -297,15 +297,14 @@ export async function fnReadBasketsJson(
   got?.cancel();
   const bytes = body instanceof Blob ? await blobBytes(body) : body;
   if (bytes === null) return { kind: 'invalid' };
-  const parts: string[] = [];
+  const onPage = basketsText(undefined);
   const text = typeof bytes === 'string' ? bytes : new TextDecoder().decode(bytes);
   const r = await readOnPage(text, (items) => {
     const batch = fnUpdateMachineAbbreviations(items as BasketRecord[]);
     onBatch(batch);
-    const inner = JSON.stringify(batch).slice(1, -1);
-    if (inner) parts.push(inner);
+    onPage.add(JSON.stringify(batch));
   });
-  return r.kind === 'list' ? { kind: 'list', text: '[' + parts.join(',') + ']', discard: () => {} } : r;
+  return r.kind === 'list' ? { kind: 'list', text: onPage.text(), discard: () => {} } : r;
 }
 
 // ---------------------------------------------------------------------------
