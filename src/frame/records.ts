@@ -227,9 +227,33 @@ function readJson(key: string): unknown {
   }
 }
 
+// Another maker's baskets saved on the phone live in the outbox; the search
+// takes them into the list in memory so that it finds them. They are never
+// stored with the copy: records without ids would outlive the outbox entry.
+const memoryOnly = new WeakSet<object>();
+
+/** Marks a record that the list in memory holds for the search only. */
+export function fnKeepInMemoryOnly(basket: BasketRecord): BasketRecord {
+  memoryOnly.add(basket);
+  return basket;
+}
+
+/** The list without the records kept in memory only: what "baskets" may hold. */
+export function fnStorableBaskets(baskets: readonly BasketRecord[]): BasketRecord[] {
+  return baskets.filter((b) => !(b !== null && typeof b === 'object' && memoryOnly.has(b)));
+}
+
+/** Takes the records kept in memory only out of the list, in place. */
+export function fnDropMemoryOnly(baskets: BasketRecord[]): void {
+  for (let i = baskets.length - 1; i >= 0; i--) {
+    const b = baskets[i];
+    if (b !== null && typeof b === 'object' && memoryOnly.has(b)) baskets.splice(i, 1);
+  }
+}
+
 /** Stores the whole basket list under "baskets". Throws StoreWriteError when it cannot be kept. */
 export function fnStoreBaskets(baskets: readonly BasketRecord[]): void {
-  platform().store.setItem(STORE_BASKETS, JSON.stringify(baskets));
+  platform().store.setItem(STORE_BASKETS, JSON.stringify(fnStorableBaskets(baskets)));
 }
 
 /** Stores the whole screen list under "screens". Throws StoreWriteError when it cannot be kept. */

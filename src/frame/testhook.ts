@@ -3,7 +3,7 @@ import { G } from './state';
 import * as network from '../scripts/network';
 import * as footer from '../scripts/footer';
 import { tools } from '../scripts/tools';
-import { fnMaterial } from '../scripts/fnMaterial';
+import { fnMaterial, fnStoreBasketList } from '../scripts/fnMaterial';
 import { storeRegistration, fnBuildUnitRegistration } from './login-records';
 import { platform } from '../platform/index';
 import { fnLoadContent, fnLoadBackStep, definePageModule } from './loader';
@@ -77,6 +77,7 @@ export function installTestHook(): void {
     footer,
     tools,
     fnMaterial,
+    fnStoreBasketList,
     storeRegistration,
     fnBuildUnitRegistration,
     fnLoadContent,

@@ -3,12 +3,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnBindSlot } from '../frame/loader';
+import { fnLoadContent, fnLoadContent2, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMarkFocus, fnShowPageInstant, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
-import { fnUpdateMachineAbbreviations, type ScreenRecord } from '../frame/records';
+import { fnDropMemoryOnly, fnKeepInMemoryOnly, fnUpdateMachineAbbreviations, type ScreenRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { nextTask } from '../scripts/fnMaterial';
@@ -53,6 +53,7 @@ interface SearchPage extends PageObject {
   fnSearchScreens(terms: string[]): void;
   fnGetGroupBaskets(terms: string[]): void;
   fnGetGroupScreens(terms: string[]): void;
+  fnBeforeUnload(next: string): void;
 }
 
 export function createPage(): PageObject {
@@ -172,9 +173,10 @@ export function createPage(): PageObject {
     fnLoadContent('basketinfo', fnBasketHitParams(hit));
   }
 
-  function openScreen(s: ScreenRecord | GroupScreenRecord): void {
-    const id = page.groupSearch ? (s as GroupScreenRecord).component_id : (s as ScreenRecord).componentId;
-    const customer = page.groupSearch ? (s as GroupScreenRecord).organisation_id : G.oUserReg?.customer_id;
+  /** `group` is the mode of the list the card was built for: a failed later search leaves that list shown. */
+  function openScreen(s: ScreenRecord | GroupScreenRecord, group: boolean): void {
+    const id = group ? (s as GroupScreenRecord).component_id : (s as ScreenRecord).componentId;
+    const customer = group ? (s as GroupScreenRecord).organisation_id : G.oUserReg?.customer_id;
     fnLoadContent('screeninfo', { screenid: id, customer_id: customer });
   }
 
@@ -212,7 +214,7 @@ export function createPage(): PageObject {
         }
         // Another maker's baskets saved on the phone are searched with the rest.
         const entries = fnOutboxKeys(NEW_BASKET_PREFIX).map((k) => fnReadOutboxEntry(k));
-        for (const b of fnOfflineBasketsToAppend(lists.baskets, entries, G.oUserReg)) lists.baskets.push(b);
+        for (const b of fnOfflineBasketsToAppend(lists.baskets, entries, G.oUserReg)) lists.baskets.push(fnKeepInMemoryOnly(b));
         // The records are normalised in place once per list, not on every keystroke: the result is the same.
         fnUpdateMachineAbbreviations(lists.baskets);
         render(
@@ -342,7 +344,7 @@ export function createPage(): PageObject {
       if (hits.length === 0) {
         listSerial++;
         showNoHit();
-      } else showCards(hits, (s) => fnScreenCard(s, { group, onOpen: openScreen }));
+      } else showCards(hits, (s) => fnScreenCard(s, { group, onOpen: (x) => openScreen(x, group) }));
       fnLockPage(false);
     },
 
@@ -368,6 +370,12 @@ export function createPage(): PageObject {
           page.fnSearchScreens(terms);
         },
       });
+    },
+
+    fnBeforeUnload(next) {
+      // The offline baskets taken in for the search leave the shared list with the page.
+      if (Array.isArray(G.aBaskets)) fnDropMemoryOnly(G.aBaskets);
+      fnLoadContent2(next);
     },
   };
   return page;

@@ -8,6 +8,7 @@ import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import {
+  fnStorableBaskets,
   fnUpdateMachineAbbreviations,
   STORE_BASKETS,
   STORE_SCREENS,
@@ -431,7 +432,7 @@ export async function fnStoreBasketList(): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     const before = stamp();
     // Records are replaced, not changed in place, so a copy of the list is a snapshot.
-    const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
+    const list = Array.isArray(G.aBaskets) ? fnStorableBaskets(G.aBaskets) : [];
     const text = attempt < 2 ? await fnBasketsJson(list) : JSON.stringify(list);
     if (serial !== basketsWrite) return true;
     if (stamp() === before) {

@@ -120,6 +120,30 @@ test('an offline basket of another maker is listed once, on a second visit too; 
   expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.sModule)).toBe('search');
 });
 
+test('offline baskets taken in by the search never reach the stored list, and leave memory with the page', async ({ page }) => {
+  await page.evaluate(() => {
+    const entry = { owner: { customer_id: 1207, username: 'writer' }, serial_number: 'OFF-888', manufacturer_name: 'Pelkmann & Roth', name: 'Offline' };
+    (window as unknown as W).__dravelin.store.setItem('new_basket_OFF-888', JSON.stringify(entry));
+  });
+  const held = () =>
+    page.evaluate(async () => {
+      const d = (window as unknown as W).__dravelin;
+      const stored = JSON.parse(d.store.getItem('baskets')) as { serial_number?: string }[];
+      return {
+        memory: (d.G.aBaskets as { serial_number?: string }[]).filter((b) => b.serial_number === 'OFF-888').length,
+        stored: stored.filter((b) => b.serial_number === 'OFF-888').length,
+      };
+    });
+  await openSearch(page, 'basket');
+  await search(page, 'off-888');
+  await expect(cards(page)).toHaveCount(1);
+  // Any page's save stores the whole list from memory.
+  expect(await page.evaluate(() => (window as unknown as W).__dravelin.fnStoreBasketList())).toBe(true);
+  expect(await held()).toEqual({ memory: 1, stored: 0 });
+  await go(page, 'basketinfo');
+  expect(await held()).toEqual({ memory: 0, stored: 0 });
+});
+
 test.describe('group-wide search', () => {
   test('baskets: other units\' disposed and repaired ones are neither listed nor counted; own ones in the normal colour with "Standort"', async ({ page, server }) => {
     const all = GROUP.members.flatMap((id) => server.store.unit(id)!.baskets.map((b) => ({ ...b, unit: id })));
@@ -190,6 +214,19 @@ test.describe('failures of the group search', () => {
     await page.click('.bottom-button[data-mode=local]');
     await settle(page);
     expect(await cards(page).count()).toBeGreaterThan(0);
+  });
+
+  test('a failed group search leaves the local screen cards, which open the own screen', async ({ page, server }) => {
+    const s = own(server).screens[0];
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await openSearch(page, 'screen');
+    await search(page, s.equipment_number);
+    await expect(cards(page)).toHaveCount(1);
+    await page.click('.bottom-button[data-mode=group]');
+    await expect.poll(() => popupText(page)).toBe('Netzwerkfehler: nur lokale Daten verfügbar');
+    await page.locator('#tipps .msgclose img').click();
+    await cards(page).first().click();
+    expect(await testPageShown(page, 'screeninfo')).toEqual({ screenid: s.componentId, customer_id: 1207 });
   });
 
   const cases: [string, 'basket' | 'screen', object, string, 'alert' | 'popup'][] = [
