@@ -110,7 +110,7 @@ export function createPage(): PageObject {
         fnWait(false);
         fnReadEventsAnswer(
           answer,
-          (status) => tr(`${status} ${statusText}`.trim()),
+          (status) => `${status} ${statusText}`.trim(),
           'Connection error',
           (events) => {
             page.aEvents = events;

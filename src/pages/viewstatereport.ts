@@ -149,7 +149,7 @@ export function createPage(): PageObject {
         page.oXHR = null;
         fnReadEventsAnswer(
           answer,
-          (status) => tr(`SERVER_STATUS: ${status}`),
+          (status) => `SERVER_STATUS: ${status}`,
           'Netzwerkfehler',
           (events) => {
             page.aEvents = events;

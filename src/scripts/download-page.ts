@@ -244,10 +244,11 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
             fnNetworkError('#ERROR_1');
             return;
           case 'refused':
-            fnNetworkError(html`STATUS: ${answer.status} ${answer.serverText}`);
+            fnNetworkError(html`${tr(`STATUS: ${answer.status}`)} ${answer.serverText}`);
             return;
           case 'network':
-            if (answer.reason === 'status') fnNetworkError(html`STATUS: ${answer.status} ${reply.statusText}`);
+            // A code that no text table holds: the lookup shows it with its "$" mark.
+            if (answer.reason === 'status') fnNetworkError(`STATUS: ${answer.status} ${reply.statusText}`);
             else fnNetworkError('Netzwerkfehler');
             return;
         }

@@ -251,8 +251,8 @@ test.describe('download, desktop', () => {
     ['{}', { kind: 'body', type: 'application/json', body: '{}' }, 'empty'],
     ['null', { kind: 'body', type: 'application/json', body: 'null' }, 'Downloadfehler'],
     ['text', { kind: 'body', type: 'text/plain', body: 'Wartung' }, 'Downloadfehler'],
-    ['404', { kind: 'status', status: 404 }, 'STATUS: 404 Not Found'],
-    ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"errorText":"DB <b>down</b>"}' }, 'STATUS: 500 DB <b>down</b>'],
+    ['404', { kind: 'status', status: 404 }, '$STATUS: 404 Not Found'],
+    ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"errorText":"DB <b>down</b>"}' }, '$STATUS: 500 DB <b>down</b>'],
     ['error 1', { kind: 'error', error: 1, errorText: 'Keine <i>Berechtigung</i>' }, 'RESPONSE_ERROR: Keine <i>Berechtigung</i>'],
     ['nothing', { kind: 'down' }, 'Netzwerkfehler'],
   ] as const) {

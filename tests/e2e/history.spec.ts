@@ -132,8 +132,9 @@ test.describe('desktop', () => {
     });
 
     for (const [name, fault, text] of [
-      ['500', { kind: 'status', status: 500 }, 'Status: 500'],
-      ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"errorText":"DB down"}' }, 'Status: 500 DB down'],
+      ['500', { kind: 'status', status: 500 }, '$Status: 500'],
+      ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"errorText":"DB down"}' }, '$Status: 500 DB down'],
+      ['a refusal with 200', { kind: 'error', error: 4, errorText: 'Kein <b>Zugriff</b>' }, 'RESPONSE_ERROR: Kein <b>Zugriff</b>'],
       ['an HTML page with 200', { kind: 'body' }, 'Downloadfehler'],
       ['no connection', { kind: 'down' }, 'Netzwerkfehler'],
     ] as const) {

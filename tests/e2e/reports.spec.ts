@@ -146,6 +146,7 @@ test.describe('condition reports of a basket', () => {
     ['500', { kind: 'status', status: 500 }, '$SERVER_STATUS: 500'],
     ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"errorText":"<b>DB</b> down"}' }, '$SERVER_STATUS: 500 <b>DB</b> down'],
     ['an HTML page with 200', { kind: 'body' }, 'Downloadfehler'],
+    ['a refusal with 200', { kind: 'error', error: 4, errorText: 'Kein <b>Zugriff</b>' }, 'RESPONSE_ERROR: Kein <b>Zugriff</b>'],
     ['no connection', { kind: 'down' }, 'Netzwerkfehler'],
     ['no answer within the time-out', { kind: 'noheaders', ms: 8000 }, 'Netzwerkfehler'],
   ] as const) {
@@ -276,6 +277,7 @@ test.describe('screen history', () => {
     ['500', { kind: 'status', status: 500 }, '$500 Internal Server Error'],
     ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"errorText":"<b>DB</b> down"}' }, '$500 Internal Server Error <b>DB</b> down'],
     ['an HTML page with 200', { kind: 'body' }, 'Downloadfehler'],
+    ['a refusal with 200', { kind: 'error', error: 4, errorText: 'Kein <b>Zugriff</b>' }, 'RESPONSE_ERROR: Kein <b>Zugriff</b>'],
     ['no connection', { kind: 'down' }, '$Connection error'],
   ] as const) {
     test(`events answered with ${name}: "${text}" in red below the content`, async ({ page, openApp, server }) => {
