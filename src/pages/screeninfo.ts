@@ -7,11 +7,13 @@ import { fnLoadContent, fnBindSlot } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { fnTrans, tr } from '../frame/trans';
+import { fnMessage } from '../frame/messages';
 import { fnSameId } from '../frame/ids';
 import type { ScreenRecord } from '../frame/records';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnXhrRequest } from '../scripts/tools';
+import { fnReadAnswer, fnRefusalContent, fnRefusalText } from '../scripts/refusals';
 import { fnBackHeader, fnBottomButtons } from '../scripts/page-parts';
 import { fnFindScreen } from '../scripts/screen-rules';
 import { fnScreenMachineType, fnUnitName } from '../scripts/search-rules';
@@ -38,7 +40,9 @@ export function createPage(): PageObject {
   const screenId = () => params().screenid;
   const customerId = () => params().customer_id;
   const own = () => customerId() === undefined || customerId() === null || fnSameId(customerId(), G.oUserReg?.customer_id);
-  const ownListLoaded = () => Array.isArray(G.aScreens) && G.aScreens.length > 0;
+  const ownListHolds = () => Array.isArray(G.aScreens) && G.aScreens.length > 0;
+  // Loaded, even when empty: another unit's screen is shown whenever the own list is there.
+  const ownListLoaded = () => Array.isArray(G.aScreens);
   const alive = () => G.scope === page;
 
   /** After a failed fetch: the header with its way back; the slide's end keeps an open message's cover. */
@@ -59,7 +63,7 @@ export function createPage(): PageObject {
       fnBackHeader('Sortierer Details');
       fnResize();
       if (own()) {
-        if (!ownListLoaded()) {
+        if (!ownListHolds()) {
           if (page.oContent) render(html`<div class="data-not-found">DATA_NOT_FOUND</div>`, page.oContent);
           fnShowPageInstant();
           return;
@@ -78,14 +82,17 @@ export function createPage(): PageObject {
         G.sDataUrl + 'api/screening-unit/get',
         (text: string) => {
           if (!alive()) return;
-          let value: unknown;
-          try {
-            value = JSON.parse(text);
-          } catch {
-            value = undefined;
-          }
+          const answer = fnReadAnswer(200, text);
+          const value = answer.kind === 'json' ? answer.value : undefined;
           if (value === null || typeof value !== 'object') {
             platform().dialogs.alert(fnTrans('#ERROR_1'));
+            released();
+            return;
+          }
+          // The server said no: its words are shown, and what memory held of the unit stays.
+          const refusal = fnRefusalText(answer);
+          if (refusal !== null) {
+            fnMessage(true, fnRefusalContent(refusal));
             released();
             return;
           }

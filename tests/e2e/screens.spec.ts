@@ -215,6 +215,28 @@ test.describe('screen details', () => {
     await testPageShown(page, 'work');
   });
 
+  test('a refusal with 200 shows the server\'s words and keeps what memory held of the unit', async ({ page, server }) => {
+    const held = { customer_name: 'Kartonwerk Leuben', screens: [{ componentId: 1, name: 'gehalten' }] };
+    await page.evaluate((h) => ((window as unknown as W).__dravelin.G.groupScreens['1208'] = h), held);
+    server.faults.set('api/screening-unit/get', { kind: 'error', error: 4, errorText: 'Kein <b>Zugriff</b>' });
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('screeninfo', { screenid: 1, customer_id: 1208 }));
+    await expect.poll(() => popupText(page)).toBe('RESPONSE_ERROR: Kein <b>Zugriff</b>');
+    expect(await page.locator('#tipps b').count()).toBe(0);
+    expect(await contentText(page)).not.toContain('Keine Daten verfügbar');
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.groupScreens['1208'])).toEqual(held);
+    await page.locator('#tipps .msgclose img').click();
+    await expect.poll(() => lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+    await page.click('.page-head[data-action=back]');
+    await testPageShown(page, 'work');
+  });
+
+  test('an own screen list that is loaded but empty still lets another unit\'s screen show', async ({ page, server }) => {
+    const s = server.store.unit(1209)!.screens[0];
+    await setScreens(page, []);
+    await go(page, 'screeninfo', { screenid: s.componentId, customer_id: 1209 });
+    expect(await labels(page)).toMatchObject({ Name: s.name });
+  });
+
   test('an answer that is no JSON alerts "Downloadfehler" and leaves the page usable', async ({ page, server, alerts }) => {
     server.faults.set('api/screening-unit/get', { kind: 'body' });
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('screeninfo', { screenid: 1, customer_id: 1208 }));
