@@ -7,6 +7,7 @@ import { fnLoadContent } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
+import { fnMessage } from '../frame/messages';
 import { fnUpdateMachineAbbreviations, type BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from './footer';
 import { fnFetchGroup, fnGroupId } from './group-exchange';
@@ -15,6 +16,7 @@ import { fnBackHeader, fnGroupTitle } from './page-parts';
 import { fnBasketCard, fnScreenCard, fnScreenNames } from './search-cards';
 import { fnBasketHitParams, fnListing, fnOwnIds, fnUnitName, type GroupBasketRecord, type GroupScreenRecord, type Listing } from './search-rules';
 import { fnXhrRequest } from './tools';
+import { fnReadAnswer, fnRefusalContent, fnRefusalText } from './refusals';
 
 /** The page's slot and header; false (the page shows "#NO_DATA_AVAILABLE") for a login without a group. */
 function begin(page: PageObject, title: 'Sortierer' | 'Siebkörbe'): boolean {
@@ -120,7 +122,15 @@ export function fnGroupBasketsPage(page: PageObject, mills: readonly unknown[]):
     if (!alive()) return;
     const records: GroupBasketRecord[] = [];
     for (const id of ids) {
-      for (const b of G.groupBaskets[String(id)]?.baskets ?? []) records.push({ ...b, owner_organisation_id: (b as GroupBasketRecord).owner_organisation_id ?? (id as number | string) });
+      for (const b of G.groupBaskets[String(id)]?.baskets ?? []) {
+        const g = b as GroupBasketRecord;
+        // A unit fetched here holds "api/basket/get" records: their screen is `parentComponentId`.
+        records.push({
+          ...b,
+          owner_organisation_id: g.owner_organisation_id ?? (id as number | string),
+          parentcomponent_id: g.parentcomponent_id ?? b.parentComponentId,
+        } as GroupBasketRecord);
+      }
     }
     showBaskets(page, fnUnitSections(records, ownerOf, G.oUserReg, ids));
   };
@@ -134,14 +144,16 @@ export function fnGroupBasketsPage(page: PageObject, mills: readonly unknown[]):
       G.sDataUrl + 'api/basket/get',
       (text: string) => {
         if (!alive()) return;
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          value = null;
+        const answer = fnReadAnswer(200, text);
+        const value = answer.kind === 'json' ? answer.value : undefined;
+        if (!Array.isArray(value)) {
+          // Not kept as a unit without baskets: a later visit fetches it again.
+          const refusal = fnRefusalText(answer);
+          fnMessage(true, refusal !== null ? fnRefusalContent(refusal) : tr('#ERROR_1'));
+          done();
+          return;
         }
-        const baskets = Array.isArray(value) ? fnUpdateMachineAbbreviations(value as BasketRecord[]) : [];
-        G.groupBaskets[String(id)] = { customer_name: fnUnitName(G.oUserReg, id), baskets };
+        G.groupBaskets[String(id)] = { customer_name: fnUnitName(G.oUserReg, id), baskets: fnUpdateMachineAbbreviations(value as BasketRecord[]) };
         next();
       },
       { customer_id: id, phpsessid: G.oUserReg?.session ?? '', tstamp: Date.now() },

@@ -2,7 +2,7 @@
 // calls, one section per unit, and the basket page after a move.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { go, type AppHook } from './helpers';
+import { go, lockState, popupText, type AppHook } from './helpers';
 import { contentText, headerTitle, pageShown, stubPages, testPageShown, withLocalCopy } from './search-steps';
 import { GROUP } from '../../server/seed/demo';
 
@@ -90,6 +90,38 @@ test('the basket page after a move shows the chosen units from memory, and fetch
   await page.locator('.unit-line[data-unit="1209"] + .group-list .card').first().click();
   const params = (await testPageShown(page, 'basketinfo')) as Record<string, unknown>;
   expect(params).toMatchObject({ customer_id: 1209, dravelin_id: olden[0].dravelin_id, millsSelected: [1208, 1209] });
+});
+
+test('a unit fetched for the basket page shows the screens its baskets are fitted in', async ({ page, server }) => {
+  const unit = server.store.unit(1207)!;
+  const b = unit.baskets.find((x) => x.status === 'attached')!;
+  const screen = unit.screens.find((x) => x.componentId === b.parentComponentId)!;
+  expect(unit.baskets.indexOf(b)).toBe(0);
+  await go(page, 'groupbaskets', { millsSelected: [1207] });
+  await openSection(page, '1207');
+  expect((await page.locator('.unit-line[data-unit="1207"] + .group-list .card').first().textContent())!.replace(/\s+/g, ' ')).toContain(`Eingebaut: ${screen.name}`);
+});
+
+test('a unit whose fetch is unreadable or refused is said so and not kept: the next visit fetches it', async ({ page, server }) => {
+  const held = () => page.evaluate(() => '1209' in (window as unknown as W).__dravelin.G.groupBaskets);
+  for (const [fault, text] of [
+    [{ kind: 'body' }, 'Downloadfehler'],
+    [{ kind: 'error', error: 4, errorText: 'Kein <b>Zugriff</b>' }, 'RESPONSE_ERROR: Kein <b>Zugriff</b>'],
+  ] as const) {
+    server.faults.set('api/basket/get', { ...fault });
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('groupbaskets', { millsSelected: [1209] }));
+    await expect.poll(() => popupText(page)).toBe(text);
+    expect(await held()).toBe(false);
+    await page.locator('#tipps .msgclose img').click();
+    await expect.poll(() => lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+    await go(page, 'assets');
+  }
+  server.faults.clear();
+  server.store.requestLog.length = 0;
+  await go(page, 'groupbaskets', { millsSelected: [1209] });
+  await page.waitForSelector('.unit-line[data-unit="1209"]');
+  expect(server.store.requestLog.map((e) => e.path)).toEqual(['api/basket/get']);
+  expect(await held()).toBe(true);
 });
 
 test('the screens of chosen units only', async ({ page }) => {
