@@ -41,7 +41,7 @@ export function createPage(): PageObject {
         html`<div class="fs-list">
           ${folders.map(
             ([label, folder]) => html`<div class="fs-line" data-folder=${folder} @click=${() => fnLoadContent('showfiles', { folder })}>
-              <span class="fs-name">${tr(label)}</span><img class="fs-arrow" src="myicons/ic_arrow.png" alt="" />
+              <span class="fs-name">${tr(label)}</span><img class="fs-arrow" src="myicons/ic_arrow-right.png" alt="" />
             </div>`,
           )}
         </div>`,

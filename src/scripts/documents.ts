@@ -114,6 +114,17 @@ function extensionOf(name: string): string {
 }
 
 /**
+ * The name a fetched copy is written under: a name without extension gets the
+ * one of its allowed media type, so that the viewer may show it; any other
+ * name stays as it is (and a wrong extension keeps it from being opened).
+ */
+export function fnCopyName(name: string, contentType: string): string {
+  if (extensionOf(name) !== '') return name;
+  const type = fnMediaType(contentType);
+  return Object.hasOwn(OPENABLE, type) ? `${name}.${OPENABLE[type][0]}` : name;
+}
+
+/**
  * Which viewer shows a document: on a phone by the answer's media type, which
  * must be one of the allowed types and agree with the file's extension (a
  * picture that is markup, or markup that calls itself a picture, would run
@@ -230,7 +241,9 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
       if (aborted) return;
       if (answer.kind === 'json' && answer.status === 200) {
         if (!bytes || bytes.byteLength === 0) {
+          // Nothing to write or open; a reporting page still says the document cannot be shown.
           end();
+          opts.shown?.('none');
           return;
         }
         setTimeout(() => write(bytes, contentType), 5);
@@ -254,12 +267,13 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
       return;
     }
     const type = fnMediaType(contentType);
-    folder.fs.writeFile(`${folder.name}/${name}`, new Blob([bytes], type ? { type } : {})).then(
+    const copy = fnCopyName(name, contentType);
+    folder.fs.writeFile(`${folder.name}/${copy}`, new Blob([bytes], type ? { type } : {})).then(
       () => {
         end();
         if (!aborted)
           setTimeout(() => {
-            const viewer = openCopy(name, contentType);
+            const viewer = openCopy(copy, contentType);
             opts.shown?.(viewer);
           }, 5);
       },

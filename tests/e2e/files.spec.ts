@@ -103,6 +103,30 @@ test.describe('event documents', () => {
     });
   }
 
+  test('an empty answer gets the line; a name without extension is written with its allowed type\'s and opened, another extension still refused', async ({ page, openApp, server }) => {
+    await setUp(page, openApp, server, { phone: 'ios' });
+    const docs = [
+      { url: `${EV}Leer.jpg`, filename: 'Leer.jpg', filesize: 0, mimetype: 'image/jpeg' },
+      { url: `${EV}Foto_Steg`, filename: 'Foto_Steg', filesize: 4, mimetype: 'image/jpeg' },
+      { url: `${EV}Notiz.txt`, filename: 'Notiz.txt', filesize: 4, mimetype: 'image/jpeg' },
+    ];
+    server.faults.set(`${EV}Leer.jpg`, { kind: 'body', type: 'image/jpeg', body: '' });
+    server.faults.set(`${EV}Foto_Steg`, { kind: 'body', type: 'image/jpeg', body: 'JPEG' });
+    server.faults.set(`${EV}Notiz.txt`, { kind: 'body', type: 'image/jpeg', body: 'JPEG' });
+    await open(page, 'eventdocumentload', { documents: docs });
+    const root = await dataRoot(page);
+    await page.locator('.ed-line').nth(0).click();
+    await expect(page.locator('.ed-notshown[data-index="0"]')).toHaveText('Dieses Dokument kann nicht angezeigt werden.');
+    expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+    await page.locator('.ed-line').nth(1).click();
+    await expect.poll(async () => (await sim(page)).browser.map((b) => b.url)).toEqual([encodeURI(root + '_temp_Foto_Steg.jpg')]);
+    await ready(page);
+    await page.locator('.ed-line').nth(2).click();
+    await expect(page.locator('.ed-notshown[data-index="2"]')).toHaveCount(1);
+    expect((await sim(page)).browser).toHaveLength(1);
+    expect(await fileNames(page, 'data')).toEqual(['_temp_Foto_Steg.jpg', '_temp_Notiz.txt']);
+  });
+
   test('a 404 replaces the list by "$SERVER_STATUS: 404"; no answer by "Netzwerkfehler"', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server, { phone: 'android' });
     await open(page, 'eventdocumentload', { documents: DOCS });
@@ -165,6 +189,7 @@ test.describe('files browser', () => {
     await open(page, 'work');
     await open(page, 'filesystem');
     expect((await page.locator('.fs-line').allTextContents()).map(text)).toEqual(['Heruntergeladene Dateien', 'Eigene Bilder', 'Lokale Bilder']);
+    expect(await page.locator('.fs-line .fs-arrow').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(Array(3).fill('myicons/ic_arrow-right.png'));
     await page.locator('.fs-line').nth(2).click();
     await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'showfiles');
     expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.aAppHistory.at(-1).params)).toEqual({ folder: '-img/local-' });
