@@ -5,6 +5,10 @@ import type { FakePlatform } from '../../src/platform/fake';
 import { fnHistoryBlocks, type HistoryBlock } from '../../src/scripts/history-rules';
 import { createPage } from '../../src/pages/baskethistory';
 import { setupFrame } from './frame-dom';
+import { render, type TemplateResult } from 'lit-html';
+import { fnReadEventsAnswer } from '../../src/scripts/event-parts';
+import { fnReadAnswer } from '../../src/scripts/refusals';
+import { table as german } from '../../src/scripts/lang_de_DE';
 
 const ev = (event: string, fields: Record<string, unknown> = {}) => ({
   event,
@@ -177,5 +181,57 @@ describe('the history page', () => {
       ['dravelin_id', '5003'],
       ['limit', '50'],
     ]);
+  });
+});
+
+describe('reading an events answer', () => {
+  // Each page's code for a failing status, as the three event lists pass it.
+  const leads = {
+    basket: (s: number) => `Status: ${s}`,
+    report: (s: number) => `SERVER_STATUS: ${s}`,
+    screen: (s: number) => `${s} Internal Server Error`,
+  };
+  type Lead = keyof typeof leads;
+  const shown = (m: unknown): string => {
+    const box = document.createElement('div');
+    render(m as TemplateResult, box);
+    return box.textContent ?? '';
+  };
+  function read(lead: Lead, status: number, body: string): { events?: object; failure?: string } {
+    const out: { events?: object; failure?: string } = {};
+    fnReadEventsAnswer(
+      status === 0 ? { kind: 'network', status: 0, reason: 'transport' } : fnReadAnswer(status, body),
+      leads[lead],
+      'Netzwerkfehler',
+      (v) => (out.events = v),
+      (m) => (out.failure = typeof m === 'string' ? m : shown(m)),
+    );
+    return out;
+  }
+
+  beforeEach(() => {
+    G.oLangVars = { ...german };
+  });
+
+  it.each([
+    ['basket', 500, '', '$Status: 500'],
+    ['report', 500, '', '$SERVER_STATUS: 500'],
+    ['screen', 500, '', '$500 Internal Server Error'],
+    ['basket', 503, '{"error":1,"errorText":"DB <b>down</b>"}', '$Status: 503 DB <b>down</b>'],
+    ['report', 200, '{"error":4,"errorText":"Kein Zugriff"}', 'RESPONSE_ERROR: Kein Zugriff'],
+    ['screen', 200, '{"error":"x","message":"gesperrt"}', 'RESPONSE_ERROR: gesperrt'],
+    ['basket', 200, '"text"', '#ERROR_1'],
+    ['basket', 200, '<html>', '#ERROR_1'],
+    ['screen', 0, '', 'Netzwerkfehler'],
+  ] as const)('%s list, status %i %s: %s', (lead, status, body, text) => {
+    expect(read(lead, status, body)).toEqual({ failure: text });
+  });
+
+  it.each([
+    ['a list', '[]', []],
+    ['an object with error 0', '{"error":0}', { error: 0 }],
+    ['another object', '{"a":1}', { a: 1 }],
+  ])('%s is read as events', (_n, body, value) => {
+    expect(read('basket', 200, body)).toEqual({ events: value });
   });
 });
