@@ -32,6 +32,7 @@ import {
   fnExists,
   fnExploreOutcome,
   fnFindDuplicate,
+  fnFoundLifetime,
   fnFormEntries,
   fnIsAssigned,
   fnIsAssignedRefusal,
@@ -425,7 +426,7 @@ export function createPage(): PageObject {
         ${fieldView({ label: tresk('Fertigungsauftragsnummer'), name: 'production_order_number', value: asText(a.production_order_number), editable: false })}
         ${fieldView({ label: tresk('RFID'), name: 'rfid', value: asText(a.rfid), editable: rfidEditable, maxlength: 16, autocomplete: true })}
         ${fieldView({ label: tr('Kundenmaterialnummer'), name: 'customer_material_number', value: '', editable: true })}
-        ${fieldView({ label: tr('Lebensdauer'), name: 'lifetime', value: asText(a.lifetime).replace(/\D/g, ''), editable: true, digits: true })}
+        ${fieldView({ label: tr('Lebensdauer'), name: 'lifetime', value: fnFoundLifetime(a.lifetime), editable: true, digits: true })}
         ${fieldView({ label: tr('Lagerort'), name: 'location', value: asText(a.location), editable: true, mandatory: true })}
       `);
     },

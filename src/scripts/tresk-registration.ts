@@ -61,19 +61,29 @@ function asText(v: unknown): string | null {
 
 /**
  * The pick list: the hits' serial numbers sorted by character codes, one line
- * per distinct number, each shown without exactly nine leading zeros.
+ * per hit (two production orders of one serial number are two equal lines),
+ * each shown without exactly nine leading zeros.
  */
 export function fnPickLines(hits: readonly Record<string, unknown>[]): string[] {
-  const serials = new Set<string>();
+  const serials: string[] = [];
   for (const h of hits) {
     const s = asText(h.serial_number);
-    if (s !== null && s !== '') serials.add(s);
+    if (s !== null && s !== '') serials.push(s);
   }
-  return [...serials].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((s) => fnShortSerial(s));
+  return serials.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((s) => fnShortSerial(s));
 }
 
 // ---------------------------------------------------------------------------
 // The forms
+
+/**
+ * The lifetime field of a found basket: the answer's whole days (the part
+ * before a decimal point or comma), as the digits-only field keeps them.
+ */
+export function fnFoundLifetime(v: unknown): string {
+  const whole = typeof v === 'number' ? (Number.isFinite(v) ? String(Math.trunc(v)) : '') : typeof v === 'string' ? v.split(/[.,]/)[0] : '';
+  return whole.replace(/\D/g, '');
+}
 
 export interface MandatoryField {
   fieldname: string;

@@ -14,6 +14,7 @@ import {
   fnMissingMandatory,
   fnMoveFields,
   fnPickLines,
+  fnFoundLifetime,
   fnSavedBasketParams,
   MANDATORY_BY_HAND,
   MANDATORY_FOUND,
@@ -67,7 +68,7 @@ describe('lookup rules', () => {
     expect(fnExploreOutcome(Array.from({ length: 30 }, () => ({})))).toEqual({ kind: 'tooMany', count: 30 });
   });
 
-  it('the pick list sorts by character codes, one line per serial, exactly nine zeros removed', () => {
+  it('the pick list sorts by character codes, one line per hit, exactly nine zeros removed', () => {
     const hits = [
       { serial_number: '9' },
       { serial_number: '0000000000' + '61234' },
@@ -78,8 +79,24 @@ describe('lookup rules', () => {
       { serial_number: 'B' },
       {},
     ];
-    expect(fnPickLines(hits)).toEqual(['061234', '000000006123456', '10000', '9', 'B', 'a']);
+    // Two production orders of one serial number are two lines.
+    expect(fnPickLines(hits)).toEqual(['061234', '000000006123456', '10000', '10000', '9', 'B', 'a']);
   });
+});
+
+describe('lifetime of a found basket', () => {
+  it.each([
+    [30, '30'],
+    [30.5, '30'],
+    ['30.5', '30'],
+    ['30,5', '30'],
+    ['365', '365'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    ['12 Tage', '12'],
+  ])('%s gives "%s"', (v, text) => expect(fnFoundLifetime(v)).toBe(text));
 });
 
 describe('checks before saving', () => {
