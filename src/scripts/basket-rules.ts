@@ -120,8 +120,8 @@ export function fnBarPlan(lifetime: unknown, used: unknown, width: number): BarP
   if (L === -1 && U === -1) return { kind: 'fill', colour: BAR_GREY };
   if (L > 0 && R <= 0) return { kind: 'fill', colour: BAR_RED };
   if (R >= L) return { kind: 'fill', colour: BAR_GREEN };
-  // A lifetime of 0 (or below) with days used has no green part.
-  if (L <= 0) return { kind: 'fill', colour: BAR_RED };
+  // A lifetime of 0 with days used has no green part; below 0 the formula holds.
+  if (L === 0) return { kind: 'fill', colour: BAR_RED };
   const x = (R * width) / L;
   const lines: { x: number; rgb: [number, number, number] }[] = [];
   let r = 0;

@@ -29,6 +29,18 @@ describe('lifetime bar', () => {
     expect(fnBarPlan(l, u, W)).toEqual({ kind: 'fill', colour });
   });
 
+  it.each([
+    // L, U, edge x = (L - U) * W / L
+    ['(-5, 3): the edge lies beyond the bar, so it is green', -5, 3, 320],
+    ['(-1, 1): no data only when both are -1', -1, 1, 400],
+    ['(\'-10\', 5) as text', '-10', 5, 300],
+  ] as const)('a lifetime below 0 with days used follows the formula: %s', (_n, l, u, x) => {
+    const plan = fnBarPlan(l, u, W);
+    if (plan.kind !== 'split') throw new Error('expected a split bar, got ' + JSON.stringify(plan));
+    expect(plan.x).toBe(x);
+    expect(plan.lines[0]).toEqual({ x: x - 25, rgb: [0, 210, 87] });
+  });
+
   it('(100, 25): green to 75 % of the width, then 50 lines blending into red centred there', () => {
     const plan = fnBarPlan(100, 25, W);
     if (plan.kind !== 'split') throw new Error('expected a split bar');
