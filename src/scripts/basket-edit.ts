@@ -559,15 +559,17 @@ export const MATNUM_SPEC: EditSpec = {
   control: 'input',
   clearButton: true,
   open(page, b) {
-    page.matNumInitial = typeof b.customer_material_number === 'string' ? b.customer_material_number : '';
-    return page.matNumInitial as string;
+    // The server may send the number as a number: the field shows its decimal text.
+    const v: unknown = b.customer_material_number;
+    page.matNumInitial = typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
+    return String(page.matNumInitial);
   },
   apply(_page, b, text) {
     b.customer_material_number = text;
   },
   restore(page, b) {
-    b.customer_material_number = page.matNumInitial as string;
-    return b.customer_material_number;
+    b.customer_material_number = page.matNumInitial as BasketRecord['customer_material_number'];
+    return String(page.matNumInitial);
   },
   mergeFields: ['customer_material_number'],
   timeoutMs: 30000,

@@ -118,6 +118,22 @@ describe('lifetime', () => {
   });
 });
 
+describe('customer material number', () => {
+  it.each([
+    ['a text', 'HN-77', 'HN-77'],
+    ['a number the server sent', 4711, '4711'],
+    ['a decimal number', 12.5, '12.5'],
+    ['none', undefined, ''],
+    ['null', null, ''],
+  ])('%s fills the field as its decimal text, and saving untouched sends it', async (_n, value, shown) => {
+    const page = open(MATNUM_SPEC, 'fnSaveCustomMatNum', 'fnSendData', basket({ customer_material_number: value as string }));
+    expect(input(page, 'matnum').value).toBe(shown);
+    (page.fnSaveCustomMatNum as () => void)();
+    await throughChecks(basket());
+    expect((editRequest().body as FormData).get('customer_material_number')).toBe(shown);
+  });
+});
+
 describe('the reload after an accepted edit', () => {
   it('keeps an earlier offline move of the same basket, takes the edited field and the server\'s stamps; the reset after the page is gone touches no form', async () => {
     const page = open(RFID_SPEC, 'fnSaveRfid', 'fnSendRfid', basket({ status: 'attached', parentComponentId: 900 }));
