@@ -216,8 +216,11 @@ test.describe('preparation', () => {
       await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
       await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.scope?.bShown === true);
       await page.waitForTimeout(300);
+      const shown = await popupText(page);
+      await page.evaluate(() => (document.querySelector('#tipps .msgclose img') as HTMLElement | null)?.click());
+      return shown;
     };
-    await visit();
+    expect(await visit()).toBe('');
     // Without a limit: the browser tries a POST again on a fresh connection once.
     server.faults.set('api/basket/addEvent/*', { kind: 'down' });
     await run(page, 'download');
@@ -226,16 +229,14 @@ test.describe('preparation', () => {
     server.faults.clear();
     expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000001']);
     // The download before the drop left the copy current: only the waiting note calls for a run.
-    await visit();
-    expect(await popupText(page)).toBe('');
+    expect(await visit()).toBe('');
     await expect(page.locator('.sync-outbox')).toContainText('Gespeicherte Meldungen: 1');
     await expect(page.locator('[data-line=stored]')).toContainText('(\u00a01\u00a0)');
     await run(page, 'download');
     expect(await storeKeys(page, 'NOTE_')).toEqual([]);
     expect(storedEvents(server.store).map((e) => e.fields.message)).toEqual(['after the drop']);
     expect(await released(page)).toBe(true);
-    await visit();
-    expect(await popupText(page)).toBe('Die lokalen Daten sind aktuell, Synchronisierung nicht erforderlich.');
+    expect(await visit()).toBe('Die lokalen Daten sind aktuell, Synchronisierung nicht erforderlich.');
   });
 });
 
