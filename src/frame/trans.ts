@@ -54,12 +54,17 @@ export function tr(key: string): TemplateResult {
   return html`${unsafeHTML(own)}`;
 }
 
+/** A table text whose placeholder "<***>" names someone or something (escaped, in quotes). */
+export function trNamed(key: string, name: unknown): TemplateResult {
+  const own = entry(key);
+  if (own === undefined) return html`${'$' + key}`;
+  const quoted = '&quot;' + escapeHtml(typeof name === 'string' ? name : '') + '&quot;';
+  return html`${unsafeHTML(own.split('<***>').join(quoted))}`;
+}
+
 /** The conflict message, naming (escaped, in quotes) who last changed the basket. */
 export function trTimestampError(editor: unknown): TemplateResult {
-  const own = entry('#timestampError');
-  if (own === undefined) return html`${'$#timestampError'}`;
-  const name = '&quot;' + escapeHtml(typeof editor === 'string' ? editor : '') + '&quot;';
-  return html`${unsafeHTML(own.split('<***>').join(name))}`;
+  return trNamed('#timestampError', editor);
 }
 
 /**

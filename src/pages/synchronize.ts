@@ -11,13 +11,13 @@ import { fnLoadBackStep, fnLoadContent, fnLoadContent2, fnBindSlot } from '../fr
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX, fnWait } from '../frame/show';
 import { fnAddToContent, fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
-import { tr, trTimestampErrorLine } from '../frame/trans';
+import { tr, trNamed, trTimestampErrorLine } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnImportScript, fnLocalDateTimeFromSec, fnXhrRequest } from '../scripts/tools';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnHasUnsyncedChanges } from '../scripts/fnMaterial';
-import { fnOutboxKeys, OUTBOX_PREFIXES } from '../scripts/outbox';
+import { fnOutboxKeys, fnWaitingOutboxCount, OUTBOX_PREFIXES } from '../scripts/outbox';
 import type { PendingRequest } from '../scripts/request';
 import type { BasketRecord } from '../frame/records';
 import {
@@ -137,7 +137,7 @@ export function createPage(): PageObject {
     const bar = G.oBtBottom;
     if (!bar) return;
     const go = (fn: () => void) => () => {
-      if (!G.bPageReady || page.bRunning) return;
+      if (!G.bPageReady || page.bRunning || !page.bShown) return;
       fn();
     };
     render(
@@ -173,6 +173,7 @@ export function createPage(): PageObject {
 
   function errorExplanation(e: SyncError): TemplateResult {
     if (e.error_text === '#timestampError') return trTimestampErrorLine(e.last_edit_username, e.datetime);
+    if (e.error_text === '#photoMissing') return trNamed(e.error_text, e.filename);
     return tr(e.error_text);
   }
 
@@ -214,6 +215,8 @@ export function createPage(): PageObject {
             },
             () => page.fnNotifyNetworkFail(),
             'keepLocked',
+            // Refused with another status, here or at the re-login: the page has nothing to run with.
+            () => page.fnNotifyNetworkFail(),
           );
         },
         () => page.fnNotifyNetworkFail(),
@@ -315,13 +318,14 @@ export function createPage(): PageObject {
     },
 
     fnCheckServerTime() {
-      if (fnNoUpdateRequired(G.oRefresh, page.serverTime)) {
+      if (fnNoUpdateRequired(G.oRefresh, page.serverTime, fnWaitingOutboxCount())) {
         fnMessage(true, tr('#noUpdateRequired'), { 'background-color': '#00A445', color: '#fff', icon: 'ic_cancel' });
       }
     },
 
     fnGetBasketDump() {
-      if (!page.bWriteAccess) return;
+      // Before the preparation has ended the senders and their lists are not there yet.
+      if (!page.bWriteAccess || !page.bShown) return;
       fnShowTipps(false);
       fullRun = true;
       cleared = false;
@@ -343,6 +347,7 @@ export function createPage(): PageObject {
     },
 
     fnDownloadOnly() {
+      if (!page.bShown) return;
       const start = () => {
         fullRun = false;
         hooks = beginRun();

@@ -424,6 +424,13 @@ export class FakeXhr {
   uploadProgress(loaded: number, total = 0): void {
     if (this.pending) this.upload.emit('progress', loaded, total);
   }
+  /** The whole request body has gone out; the answer has not come yet. */
+  uploadDone(total = 0): void {
+    if (!this.pending) return;
+    this.upload.emit('progress', total, total);
+    this.upload.emit('load', total, total);
+    this.upload.emit('loadend', total, total);
+  }
   /** The whole answer. A text body is read as responseType asks (json, blob, arraybuffer, text). */
   respond(status: number, body: string | Blob | ArrayBuffer | object = '', opts: { headers?: Record<string, string>; statusText?: string } = {}): void {
     if (!this.pending) return;

@@ -65,6 +65,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Keine Netzverbindung - Daten nicht verfügbar',
   '#onstock': 'Lager',
   '#pageLoadError': 'Beim Laden der Seite ist ein Fehler aufgetreten.',
+  '#photoMissing': 'Foto <***> nicht gefunden. Die Meldung bzw. der Zustandsreport wurde nicht gesendet und bleibt gespeichert.',
   '#photoNameInOutbox': 'Eine gespeicherte Meldung braucht dieses Bild noch. Bitte einen anderen Namen wählen.',
   '#recommendSync': 'Bitte synchronisieren, letzte Synchronisierung am',
   '#replacedata': 'Upload Funktionen sind nur für schreibberechtigte Benutzer verfügbar. Bei Benutzern ohne Schreibberechtigung werden die Daten auf dem Mobile aktualisiert. ',

@@ -65,6 +65,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Not network connection - data not available',
   '#onstock': 'Warehouse',
   '#pageLoadError': 'An error occured while loading the page.',
+  '#photoMissing': 'Photo <***> not found. The note or condition report was not sent and stays stored.',
   '#photoNameInOutbox': 'A stored note still needs this picture. Please choose another name.',
   '#recommendSync': 'Please synchronize, last synchronization at',
   '#replacedata': 'Upload functions are only available to users with write access. For users without write permission, the data on the mobile device are updated.',

@@ -65,6 +65,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Sin conexión de red - datos no disponibles',
   '#onstock': 'Almacén',
   '#pageLoadError': 'Se ha producido un error al cargar la página.',
+  '#photoMissing': 'No se ha encontrado la foto <***>. El aviso o el informe de estado no se ha enviado y sigue guardado.',
   '#photoNameInOutbox': 'Un aviso guardado todavía necesita esta imagen. Elija otro nombre.',
   '#recommendSync': 'Por favor, sincronice. Última sincronización',
   '#replacedata': 'Las funciones de carga solo están disponibles para usuarios con permiso de escritura. Para los usuarios sin permiso de escritura se actualizan los datos del móvil. ',

@@ -65,6 +65,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': 'Sem ligação à rede - dados não disponíveis',
   '#onstock': 'Armazém',
   '#pageLoadError': 'Ocorreu um erro ao carregar a página.',
+  '#photoMissing': 'Fotografia <***> não encontrada. A nota ou o relatório de estado não foi enviado e continua guardado.',
   '#photoNameInOutbox': 'Uma nota guardada ainda precisa desta imagem. Escolha outro nome.',
   '#recommendSync': 'Sincronize, por favor. Última sincronização',
   '#replacedata': 'As funções de carregamento só estão disponíveis para utilizadores com permissão de escrita. Para utilizadores sem permissão de escrita, os dados no telemóvel são atualizados. ',

@@ -65,6 +65,7 @@ export const table: Record<string, string> = {
   '#offlineNoData': '无网络连接 - 数据不可用',
   '#onstock': '仓库',
   '#pageLoadError': '加载页面时出错。',
+  '#photoMissing': '未找到照片 <***>。该报告或状态报告未发送，仍保存在设备上。',
   '#photoNameInOutbox': '已保存的报告仍需要此图片。请选择其他名称。',
   '#recommendSync': '请同步，上次同步时间',
   '#replacedata': '上传功能仅供具有写入权限的用户使用。对于没有写入权限的用户，将更新移动设备上的数据。',

@@ -19,6 +19,8 @@ export interface MonitorState {
   timezoneOffset: number;
   lastUpdate: number;
   lastChange: number;
+  /** Entries of the unit waiting in the outbox, as the page counted them when it last sent the stamps. */
+  waiting: number;
   /** Minutes between two checks of the server's data stamp. */
   checkInterval: number;
   /** Time in ms after which the next stamp check is due. */
@@ -33,6 +35,7 @@ export function initialMonitorState(): MonitorState {
     timezoneOffset: 0,
     lastUpdate: 0,
     lastChange: 0,
+    waiting: 0,
     checkInterval: 10,
     // Ten minutes after the start of Unix time: always past.
     nextCheck: 10 * 60 * 1000,
@@ -51,9 +54,13 @@ export function readServerStamp(text: string, nowMs: number): number {
   return n;
 }
 
-/** Due when the server holds newer data than the last download, or local changes have waited too long. */
-export function syncRecommended(lastUpdate: number, lastChange: number, serverStamp: number): boolean {
-  return lastUpdate < serverStamp || lastChange > lastUpdate + CHANGE_GRACE_SEC;
+/**
+ * Due when the server holds newer data than the last download, local changes
+ * have waited too long, or entries wait in the outbox (a stopped run leaves
+ * them behind a fresh download).
+ */
+export function syncRecommended(lastUpdate: number, lastChange: number, serverStamp: number, waiting = 0): boolean {
+  return lastUpdate < serverStamp || lastChange > lastUpdate + CHANGE_GRACE_SEC || (typeof waiting === 'number' && waiting > 0);
 }
 
 /** Unix seconds as a date that, read as UTC, shows the device's wall time. */
@@ -142,8 +149,8 @@ export function createMonitor(host: MonitorHost): Monitor {
         host.post(`[${wall(now)}] responseText: ${text}`);
         host.post('nextCheck: ' + wall(state.nextCheck));
         const stamp = readServerStamp(text, now);
-        host.post(`[${wall(now)}] -- timeStamp: ${stamp}, lastUpdate: ${state.lastUpdate}, lastChange: ${state.lastChange}`);
-        if (syncRecommended(state.lastUpdate, state.lastChange, stamp)) {
+        host.post(`[${wall(now)}] -- timeStamp: ${stamp}, lastUpdate: ${state.lastUpdate}, lastChange: ${state.lastChange}, waiting: ${state.waiting}`);
+        if (syncRecommended(state.lastUpdate, state.lastChange, stamp, state.waiting)) {
           host.post({ messageType: 'tipps', messageText: ['#recommendSync', shiftedDate(state.lastUpdate, state.timezoneOffset)] });
         }
       });

@@ -69,6 +69,15 @@ export function fnOutboxKeys(prefix: OutboxPrefix): string[] {
     .sort();
 }
 
+/** How many entries of the unit now logged in wait for a run to send them (notes, reports, other makers' baskets). */
+export function fnWaitingOutboxCount(reg: UserRegistration | null = G.oUserReg): number {
+  let n = 0;
+  for (const prefix of OUTBOX_PREFIXES) {
+    for (const key of fnOutboxKeys(prefix)) if (fnIsOwnEntry(fnReadOutboxEntry(key), reg)) n++;
+  }
+  return n;
+}
+
 /** The parsed value of an entry; null when it is missing or unreadable. */
 export function fnReadOutboxEntry(key: string): Record<string, unknown> | null {
   const text = platform().store.getItem(key);

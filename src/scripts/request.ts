@@ -22,6 +22,11 @@ export interface RequestSpec {
   timeoutMs?: number;
   /** Gives up after this long without any progress (for transfers whose size may be large); replaces `timeoutMs`. */
   stallMs?: number;
+  /**
+   * With `stallMs`: once the body has gone out, the answer must come within
+   * this long (the stall limit then no longer applies).
+   */
+  answerMs?: number;
   /** Raw bytes instead of text. */
   binary?: boolean;
   onProgress?: (loaded: number, total: number) => void;
@@ -98,24 +103,27 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
     if (stallTimer !== null) clearTimeout(stallTimer);
     if (limitTimer !== null) clearTimeout(limitTimer);
     if (xhr) xhr.onload = xhr.onerror = xhr.ontimeout = xhr.onprogress = null;
-    if (xhr?.upload) xhr.upload.onprogress = null;
+    if (xhr?.upload) xhr.upload.onprogress = xhr.upload.onload = null;
     if (reply) setTimeout(() => done(reply), 5);
   }
   if (!xhr) {
     finish(network('transport'));
     return state;
   }
+  const giveUp = (reason: 'timeout' | 'stalled') => {
+    try {
+      xhr.abort();
+    } catch {
+      // ends below
+    }
+    finish(network(reason));
+  };
+  /** The body has gone out and the answer has its own limit. */
+  let awaitingAnswer = false;
   const armStall = () => {
-    if (!spec.stallMs) return;
+    if (!spec.stallMs || awaitingAnswer) return;
     if (stallTimer !== null) clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      try {
-        xhr.abort();
-      } catch {
-        // ends below
-      }
-      finish(network('stalled'));
-    }, spec.stallMs);
+    stallTimer = setTimeout(() => giveUp('stalled'), spec.stallMs);
   };
   xhr.onload = () => {
     const contentType = xhr.getResponseHeader('Content-Type') ?? '';
@@ -141,6 +149,16 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
       spec.onUploadProgress?.(ev.loaded, ev.lengthComputable ? ev.total : 0);
     };
   }
+  if (xhr.upload && spec.stallMs && spec.answerMs) {
+    const answerMs = spec.answerMs;
+    xhr.upload.onload = () => {
+      if (finished || awaitingAnswer) return;
+      awaitingAnswer = true;
+      if (stallTimer !== null) clearTimeout(stallTimer);
+      stallTimer = null;
+      limitTimer = setTimeout(() => giveUp('timeout'), answerMs);
+    };
+  }
   try {
     xhr.open(spec.method, spec.url + queryText(spec.query), true);
     if (spec.binary) xhr.responseType = 'arraybuffer';
@@ -155,14 +173,7 @@ export function fnRequest(spec: RequestSpec, done: (reply: Reply) => void): Pend
   if (!spec.stallMs) {
     // The page's own clock ends it too: a web view that lets its timers run
     // slow or sleep must not leave a page covered past its limit.
-    limitTimer = setTimeout(() => {
-      try {
-        xhr.abort();
-      } catch {
-        // ends below
-      }
-      finish(network('timeout'));
-    }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    limitTimer = setTimeout(() => giveUp('timeout'), spec.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   }
   return state;
 }

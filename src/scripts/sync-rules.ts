@@ -14,6 +14,8 @@ export interface SyncError {
   error_text: string;
   last_edit_username?: string;
   datetime?: string;
+  /** With "#photoMissing": the photo the entry names that is not in "img". */
+  filename?: string;
 }
 
 /** What the server sets itself on every change it accepts: never compared as the phone's data. */
@@ -153,16 +155,35 @@ export function fnDumpHolds(dump: readonly BasketRecord[], maker: unknown, seria
 
 /**
  * The stamp check of the page: nothing to do when the last download is not
- * older than the server's data and nothing changed since. An answer that is
- * not a number says nothing.
+ * older than the server's data, nothing changed since and no entry of the
+ * unit waits in the outbox (`waiting`, a run would send them). An answer that
+ * is not a number says nothing.
  */
-export function fnNoUpdateRequired(stamps: UpdateStamps, serverAnswer: unknown): boolean {
+export function fnNoUpdateRequired(stamps: UpdateStamps, serverAnswer: unknown, waiting: number): boolean {
+  if (waiting > 0) return false;
   const text = asText(serverAnswer).trim();
   if (!/^-?\d+(\.\d+)?$/.test(text)) return false;
   const server = Number(text);
   const { lastChange, lastUpdate } = stamps;
   if (typeof lastUpdate !== 'number' || typeof lastChange !== 'number') return false;
   return lastUpdate >= server && lastChange <= lastUpdate;
+}
+
+/**
+ * The problem booked for a note or report whose photo is not in "img": it is
+ * not sent and stays in the outbox. It names the basket by the serial of the
+ * local copy (a screen note, or a basket not in the copy, by its component id).
+ */
+export function fnMissingPhotoError(entry: Record<string, unknown>, filename: string, baskets: readonly BasketRecord[]): SyncError {
+  const forBasket = entry.component_type !== 'screening_unit';
+  const basket = forBasket ? baskets.find((b) => fnSameUsableId(b?.component_id, entry.component_id)) : undefined;
+  return {
+    serial_number: basket ? asText(basket.serial_number) : asText(entry.component_id),
+    dravelin_id: basket?.dravelin_id,
+    error_type: 'photo_error',
+    error_text: '#photoMissing',
+    filename,
+  };
 }
 
 /** A slot width as the direct send writes it (its shortest form with a point); a text that is no number unchanged. */

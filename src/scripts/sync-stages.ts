@@ -15,7 +15,7 @@ import { platform } from '../platform/index';
 import { fnStoreText, fnXhrRequest, fnWriteText, STORE_STAMPS } from './tools';
 import { fnTestServerConnection, fnSessionValidate } from './network';
 import { fnGetMaterials, fnStoreBasketList, fnIsRecord, STORE_COPY_CUSTOMER } from './fnMaterial';
-import { fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
+import { DEFAULT_TIMEOUT_MS, fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
 import { fnIsAccepted, fnReadAnswer, fnServerText } from './refusals';
 import {
   fnEntryOwner,
@@ -33,6 +33,7 @@ import { fnReadPhotoParts, fnRemovePhotoFiles } from './photos';
 import { fnGetDateTimeString } from './calendar';
 import {
   fnDumpHolds,
+  fnMissingPhotoError,
   fnNoteFieldParts,
   fnNotePath,
   fnOccupancy,
@@ -48,6 +49,7 @@ export const CREATE_TIMEOUT_MS = 90000;
 export const UPDATE_TIMEOUT_MS = 30000;
 export const NOTE_TIMEOUT_MS = 90000;
 export const REPORT_TIMEOUT_MS = 30000;
+export const REPORT_UPLOAD_STALL_MS = DEFAULT_TIMEOUT_MS;
 export const STORE_UNASSIGNED = 'unassigned';
 
 const later = (fn: () => void) => setTimeout(fn, 5);
@@ -486,12 +488,17 @@ export type OutboxKind = 'note' | 'report';
 
 interface SenderSpec {
   prefix: OutboxPrefix;
+  /** Limit of the whole request; with `answerMs`, of the upload without progress instead. */
   timeoutMs: number;
+  /** Limit of the wait for the answer once the upload is done (the upload itself has the stall limit). */
+  answerMs?: number;
   path(value: Record<string, unknown>): string;
   fields(value: Record<string, unknown>): FormPart[];
   /** The refusal as shown: the server's words as text. */
   refusal(serverText: string): TemplateResult;
   network: 'unable' | 'plain';
+  /** An answer that is no JSON object: an alert, or the page's message box. */
+  notJson: 'alert' | 'box';
   startLine: string;
   endLine: string;
 }
@@ -504,12 +511,15 @@ const SENDERS: Record<OutboxKind, SenderSpec> = {
     fields: fnNoteFieldParts,
     refusal: (t) => html`${t}`,
     network: 'unable',
+    notJson: 'alert',
     startLine: 'Meldungen senden',
     endLine: 'Meldung gesendet',
   },
   report: {
     prefix: REPORT_PREFIX,
-    timeoutMs: REPORT_TIMEOUT_MS,
+    // Photos on a slow line take as long as they take while they move; the answer after them has its 30 s.
+    timeoutMs: REPORT_UPLOAD_STALL_MS,
+    answerMs: REPORT_TIMEOUT_MS,
     path: (v) => `api/basket/addEvent/${encodeURIComponent(text(v.component_id))}`,
     fields: (v) => [
       ...fnReportFieldParts(v.fields),
@@ -520,6 +530,7 @@ const SENDERS: Record<OutboxKind, SenderSpec> = {
     ],
     refusal: (t) => html`${tr('Fehler beim Speichern')}: ${t}`,
     network: 'plain',
+    notJson: 'box',
     startLine: 'Zustandsreports senden',
     endLine: 'Zustandsreports gesendet',
   },
@@ -579,20 +590,34 @@ export function fnCreateOutboxSender(kind: OutboxKind): OutboxSender {
           if (!h.alive()) return;
           if (!result.ok) {
             const f = result.failure;
-            if (f.kind === 'missing') stop(() => platform().dialogs.alert(JSON.stringify(f.error)));
-            else stop(() => h.log(html`${f.error}`));
+            if (f.kind === 'missing') {
+              // Booked and kept with its other photos; the entries after it still go.
+              h.book(fnMissingPhotoError(value, f.ref.filename, Array.isArray(G.aBaskets) ? G.aBaskets : []));
+              fnAddLog(`${entry.key}: photo ${f.ref.filename} missing (${f.error}), not sent`);
+              sender.entries.shift();
+              later(next);
+            } else stop(() => h.log(html`${f.error}`));
             return;
           }
           const form: FormPart[] = [...spec.fields(value), ...result.fill.parts];
-          const req = fnRequest({ method: 'POST', url: G.sDataUrl + spec.path(value), form, timeoutMs: spec.timeoutMs }, ({ answer }) => {
+          const limits = spec.answerMs ? { stallMs: spec.timeoutMs, answerMs: spec.answerMs } : { timeoutMs: spec.timeoutMs };
+          const req = fnRequest({ method: 'POST', url: G.sDataUrl + spec.path(value), form, ...limits }, ({ answer }) => {
             h.hold(null);
             if (!h.alive()) return;
             if (answer.kind === 'json' && fnIsAccepted(answer.value)) {
-              // The key goes first: a restart now never finds an entry whose photos are gone.
+              // The key goes first, and its removal is on disk before the photos go:
+              // a restart never finds an entry whose photos are gone.
               store.removeItem(entry.key);
               sender.entries.shift();
               sent++;
-              fnRemovePhotoFiles(result.fill.added, () => later(next));
+              store.flush().then(
+                () => fnRemovePhotoFiles(result.fill.added, () => later(next)),
+                (e: unknown) => {
+                  // Should the entry come back, it comes with its photos.
+                  fnAddLog(`${entry.key}: removal not written (${String(e)}), photos kept`);
+                  later(next);
+                },
+              );
               return;
             }
             if ((answer.kind === 'json' && fnIsRecord(answer.value)) || answer.kind === 'refused') {
@@ -601,7 +626,8 @@ export function fnCreateOutboxSender(kind: OutboxKind): OutboxSender {
               return;
             }
             if (answer.kind === 'json' || answer.kind === 'notJson') {
-              stop(() => platform().dialogs.alert(fnTrans('#ERROR_1')));
+              if (spec.notJson === 'box') stop(() => fnMessage(true, tr('#ERROR_1')));
+              else stop(() => platform().dialogs.alert(fnTrans('#ERROR_1')));
               return;
             }
             if (spec.network === 'unable') {

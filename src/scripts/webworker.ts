@@ -9,6 +9,7 @@ import { fnLoadContent } from '../frame/loader';
 import { tr } from '../frame/trans';
 import { platform } from '../platform/index';
 import type { WorkerPort } from '../platform/types';
+import { fnWaitingOutboxCount } from './outbox';
 
 const BANNER_MS = 2000;
 const LOG_TEXT_MAX = 128;
@@ -110,7 +111,7 @@ function showRecommendation(pair: unknown[]): void {
 }
 
 function replyStamps(): void {
-  G.myWorker?.postMessage({ lastUpdate: G.oRefresh.lastUpdate, lastChange: G.oRefresh.lastChange });
+  G.myWorker?.postMessage({ lastUpdate: G.oRefresh.lastUpdate, lastChange: G.oRefresh.lastChange, waiting: fnWaitingOutboxCount() });
 }
 
 function fnDispatchWorkerMessage(ev: { data: unknown }): void {
@@ -169,6 +170,7 @@ function fnStartWorker(): void {
     networkStatus: false,
     lastUpdate: G.oRefresh.lastUpdate,
     lastChange: G.oRefresh.lastChange,
+    waiting: fnWaitingOutboxCount(),
     ...testStartFields(),
   });
 }

@@ -8,6 +8,7 @@ type Hook = {
   fnLockPage(lock?: boolean, spinner?: boolean): void;
   webworker: { fnStartWorker(): void; fnStopWorker(): void };
   platform: { worker: { create(): unknown } };
+  store: { setItem(key: string, value: string): void };
 };
 type W = { __dravelin: Hook };
 declare global {
@@ -160,15 +161,21 @@ test.describe('background monitor', () => {
   test.describe('recommendation', () => {
     test.use({ timezoneId: 'Europe/Berlin' });
 
-    for (const [name, lastChange, shows] of [
-      ['a local change 1801 s after the last download', U + 1801, true],
-      ['a local change 1800 s after the last download', U + 1800, false],
+    const waitingNote = { owner: { customer_id: 1207, username: 'writer' }, component_type: 'screen_basket', images: [], message: 'm', zeit: '2024-03-15 10:05:00', component_id: 1 };
+    for (const [name, lastChange, shows, outbox] of [
+      ['a local change 1801 s after the last download', U + 1801, true, {}],
+      ['a local change 1800 s after the last download', U + 1800, false, {}],
+      ['no local change, but a note of the unit left in the outbox by a stopped run,', U, true, { NOTE_1710497100000: waitingNote }],
+      ['no local change and only another unit\'s note in the outbox', U, false, { NOTE_1710497100000: { ...waitingNote, owner: { customer_id: 1208, username: 'k.weiss' } } }],
     ] as const) {
       test(`${name} ${shows ? 'brings' : 'does not bring'} the recommendation`, async ({ page, openApp, server }) => {
         // The server's data are older than the download: only the local change counts.
         server.store.dataStamp = U - 100;
         await openApp({ query: { __workerTimeout: CYCLE_MS } });
         await shown(page, 'startall');
+        await page.evaluate((entries) => {
+          for (const [k, v] of Object.entries(entries)) (window as unknown as W).__dravelin.store.setItem(k, JSON.stringify(v));
+        }, outbox as Record<string, unknown>);
         await startMonitor(page, { lastUpdate: U, lastChange });
         await stampCheckDone(page);
         if (!shows) {

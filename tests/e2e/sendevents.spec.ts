@@ -75,14 +75,31 @@ test.describe('simulated phone', () => {
     expect(await released(page)).toBe(true);
   });
 
-  test('a photo missing from "img" stops the run with the file system\'s words; the note keeps its key', async ({ page, server, alerts }) => {
-    const [a] = unitOf(server).baskets.filter((x) => x.status === 'attached');
-    await storeEntries(page, { NOTE_1767600000001: noteEntry(a.component_id as number, 'gone', [ref('PIC-404.jpg')]) });
+  test('a photo missing from "img" books its note with the photo\'s name and keeps it; the next note and the report still go', async ({ page, server, alerts }) => {
+    const [a, b] = unitOf(server).baskets.filter((x) => x.status === 'attached');
+    await putPhotos(page, ['PIC-1.jpg', 'PIC-2.jpg']);
+    await storeEntries(page, {
+      NOTE_1767600000001: noteEntry(a.component_id as number, 'gone', [ref('PIC-1.jpg'), ref('PIC-404.jpg')]),
+      NOTE_1767600000002: noteEntry(b.component_id as number, 'next', [ref('PIC-2.jpg')]),
+      REPORT_1767600000003: reportEntry(b.component_id as number, 'after'),
+    });
     await openSync(page);
     await run(page, 'download');
-    await expect.poll(() => alerts.join()).toContain('File does not exist.');
+    expect(storedEvents(server.store).map((e) => e.fields.message ?? e.fields.notice)).toEqual(['next', 'after']);
+    expect(requests(server, `api/basket/addEvent/${a.component_id}`)).toHaveLength(0);
     expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000001']);
-    expect(requests(server, 'api/basket/addEvent/*')).toHaveLength(0);
+    expect(await storeKeys(page, 'REPORT_')).toEqual([]);
+    // The kept note keeps the photo it still has; the sent one's is gone.
+    expect(await photosLeft(page, ['PIC-1.jpg', 'PIC-2.jpg'])).toEqual(['PIC-1.jpg']);
+    expect(alerts).toEqual([]);
+    expect(await popupText(page)).toBe('Beim Synchronisieren sind Probleme aufgetreten');
+    const line = page.locator('.sync-syncerror');
+    await expect(line).toHaveCount(1);
+    await expect(line).toContainText(`Serialnummer: ${a.serial_number}`);
+    await expect(line).toContainText('error_type: photo_error');
+    await page.locator('#tipps .msgclose img').click();
+    await line.click();
+    expect(await popupText(page)).toBe('Foto "PIC-404.jpg" nicht gefunden. Die Meldung bzw. der Zustandsreport wurde nicht gesendet und bleibt gespeichert.');
     expect(await released(page)).toBe(true);
   });
 

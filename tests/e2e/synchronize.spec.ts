@@ -177,6 +177,67 @@ test.describe('preparation', () => {
     await page.waitForTimeout(300);
     expect(await popupText(page)).toBe('');
   });
+
+  for (const [name, faults] of [
+    ['the session check', { 'api/user/isLogged': { kind: 'status', status: 500 } }],
+    ['the re-login', { 'api/user/isLogged': { kind: 'expired' }, 'app/login': { kind: 'status', status: 503 } }],
+  ] as [string, Record<string, Fault>][]) {
+    test(`${name} answered with another status ends like a failed ping; no run starts, the outbox stays`, async ({ page, openApp, server }) => {
+      await phoneWithCopy(page, openApp, server);
+      const [x] = treskAttached(server);
+      await storeEntries(page, { NOTE_1767600000001: noteEntry(x.component_id as number, 'waits') });
+      for (const [path, fault] of Object.entries(faults)) server.faults.set(path, fault);
+      await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
+      await expect(page.locator('.EmptyPageMessage')).toHaveText(/Netzwerkfehler:\s*Synchronisierung nicht möglich/);
+      expect(await page.locator('#btbottom').evaluate((e) => getComputedStyle(e).display)).toBe('none');
+      // Neither run starts, by whatever way it is asked for.
+      server.faults.clear();
+      await page.evaluate(() => {
+        const scope = (window as unknown as Win).__dravelin.G.scope as { fnDownloadOnly(): void; fnGetBasketDump(): void };
+        scope.fnDownloadOnly();
+        scope.fnGetBasketDump();
+      });
+      await page.waitForTimeout(500);
+      expect(requests(server, 'api/screening-unit/get')).toHaveLength(0);
+      expect(requests(server, 'api/basket/get')).toHaveLength(0);
+      expect(requests(server, 'api/basket/addEvent/*')).toHaveLength(0);
+      expect(await logLines(page)).toEqual([]);
+      expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000001']);
+    });
+  }
+
+  test('a run stopped with the outbox left: the next visit offers the run, not "nicht erforderlich", until the outbox is sent', async ({ page, openApp, server }) => {
+    await phoneWithCopy(page, openApp, server);
+    const [x] = treskAttached(server);
+    await storeEntries(page, { NOTE_1767600000001: noteEntry(x.component_id as number, 'after the drop') });
+    let visits = 0;
+    const visit = async () => {
+      await testPage(page, `away${++visits}`);
+      await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadContent('synchronize'));
+      await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.scope?.bShown === true);
+      await page.waitForTimeout(300);
+      const shown = await popupText(page);
+      await page.evaluate(() => (document.querySelector('#tipps .msgclose img') as HTMLElement | null)?.click());
+      return shown;
+    };
+    expect(await visit()).toBe('');
+    // Without a limit: the browser tries a POST again on a fresh connection once.
+    server.faults.set('api/basket/addEvent/*', { kind: 'down' });
+    await run(page, 'download');
+    expect(await popupText(page)).toMatch(/Synchronisierung nicht möglich/);
+    expect(await released(page)).toBe(true);
+    server.faults.clear();
+    expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000001']);
+    // The download before the drop left the copy current: only the waiting note calls for a run.
+    expect(await visit()).toBe('');
+    await expect(page.locator('.sync-outbox')).toContainText('Gespeicherte Meldungen: 1');
+    await expect(page.locator('[data-line=stored]')).toContainText('(\u00a01\u00a0)');
+    await run(page, 'download');
+    expect(await storeKeys(page, 'NOTE_')).toEqual([]);
+    expect(storedEvents(server.store).map((e) => e.fields.message)).toEqual(['after the drop']);
+    expect(await released(page)).toBe(true);
+    expect(await visit()).toBe('Die lokalen Daten sind aktuell, Synchronisierung nicht erforderlich.');
+  });
 });
 
 test.describe('download only', () => {

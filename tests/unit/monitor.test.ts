@@ -27,8 +27,9 @@ describe('recommendation rule', () => {
     ['no local change, server not newer', U, U, U, false],
     ['server newer than the download', U, U, U + 1, true],
     ['never downloaded', 0, 0, U, true],
-  ])('%s', (_name, lastUpdate, lastChange, stamp, due) => {
-    expect(syncRecommended(lastUpdate, lastChange, stamp)).toBe(due);
+    ['fresh download and no change, but entries wait in the outbox', U, U, U, true, 2],
+  ])('%s', (_name, lastUpdate, lastChange, stamp, due, waiting = 0) => {
+    expect(syncRecommended(lastUpdate, lastChange, stamp, waiting)).toBe(due);
   });
 
   it.each([
@@ -194,11 +195,12 @@ describe('monitor cycle', () => {
     expect(m.kinds()).not.toContain('request:lastUpdate');
   });
 
-  it.each<[string, (now: number) => { lastUpdate: number; lastChange: number }, string, boolean]>([
+  it.each<[string, (now: number) => { lastUpdate: number; lastChange: number; waiting?: number }, string, boolean]>([
     ['lastChange 1801 s after lastUpdate, server older: recommended', (now) => ({ lastUpdate: now - 4000, lastChange: now - 4000 + 1801 }), '999', true],
     ['lastChange 1800 s after lastUpdate, server older: none', (now) => ({ lastUpdate: now - 4000, lastChange: now - 4000 + 1800 }), '999', false],
     ['an unreadable stamp and a download 15 minutes old: recommended', (now) => ({ lastUpdate: now - 15 * 60, lastChange: now - 15 * 60 }), 'nope', true],
     ['an unreadable stamp and a download 5 minutes old: none', (now) => ({ lastUpdate: now - 5 * 60, lastChange: now - 5 * 60 }), 'nope', false],
+    ['a fresh download, but the page counted an outbox entry waiting: recommended', (now) => ({ lastUpdate: now, lastChange: now, waiting: 1 }), '999', true],
   ])('%s', async (_name, stamps, text, expected) => {
     const m = setup({ stamp: { status: 200, text } });
     m.start(stamps(nowSec()));
@@ -269,7 +271,7 @@ describe('page side of the monitor', () => {
     webworker.fnStartWorker();
     expect(fake.worker.created).toHaveLength(1);
     expect(w.posted).toEqual([
-      { timezoneOffset: -3_600_000, sDataUrl: 'http://api.test/', networkStatus: false, lastUpdate: 1_700_000_000, lastChange: 1_700_000_100 },
+      { timezoneOffset: -3_600_000, sDataUrl: 'http://api.test/', networkStatus: false, lastUpdate: 1_700_000_000, lastChange: 1_700_000_100, waiting: 0 },
     ]);
     webworker.fnStopWorker();
     expect(w.terminated).toBe(true);
@@ -294,11 +296,17 @@ describe('page side of the monitor', () => {
     expect(err).toHaveBeenCalledWith('Error create worker');
   });
 
-  it('answers a request with the current stamps and plays no sound for it', () => {
+  it('answers a request with the current stamps and the unit\'s waiting outbox entries, and plays no sound for it', () => {
     const w = started();
     G.oRefresh = { lastUpdate: 5, lastChange: 6 };
+    const own = { owner: { customer_id: 1207, username: 'writer' } };
+    fake.store.setItem('NOTE_1', JSON.stringify(own));
+    fake.store.setItem('REPORT_1', JSON.stringify(own));
+    fake.store.setItem('new_basket_OR-1', JSON.stringify(own));
+    // Another unit's entry is not this unit's run to send.
+    fake.store.setItem('NOTE_2', JSON.stringify({ owner: { customer_id: 1208, username: 'k.weiss' } }));
     w.emit({ messageType: 'request', messageText: 'lastUpdate' });
-    expect(w.posted.at(-1)).toEqual({ lastUpdate: 5, lastChange: 6 });
+    expect(w.posted.at(-1)).toEqual({ lastUpdate: 5, lastChange: 6, waiting: 3 });
     expect(fake.audio.played).toEqual([]);
   });
 

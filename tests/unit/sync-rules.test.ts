@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import {
   fnCopyHoldsLocal,
   fnDumpHolds,
+  fnMissingPhotoError,
   fnNoUpdateRequired,
   fnNoteFieldParts,
   fnNotePath,
@@ -147,8 +148,27 @@ describe('stamp check', () => {
     ['answer with blanks', { lastUpdate: 100, lastChange: 100 }, ' 100\n', true],
     ['answer not a number', { lastUpdate: 100, lastChange: 100 }, '<html>', false],
     ['empty answer', { lastUpdate: 100, lastChange: 100 }, '', false],
-  ])('%s', (_n, stamps, answer, quiet) => {
-    expect(fnNoUpdateRequired(stamps, answer)).toBe(quiet);
+    ['equal stamps, but an entry of the unit waits in the outbox', { lastUpdate: 100, lastChange: 100 }, '100', false, 1],
+  ])('%s', (_n, stamps, answer, quiet, waiting = 0) => {
+    expect(fnNoUpdateRequired(stamps, answer, waiting)).toBe(quiet);
+  });
+});
+
+describe('an entry whose photo is missing', () => {
+  const baskets = [{ dravelin_id: 5, component_id: 70001, serial_number: '000000000123' }] as never[];
+  it.each([
+    ['a basket note names the basket by its serial', { component_type: 'screen_basket', component_id: '70001' }, '000000000123', 5],
+    ['a report names it the same way', { component_id: 70001 }, '000000000123', 5],
+    ['a basket the copy lacks is named by its component id', { component_type: 'screen_basket', component_id: 4711 }, '4711', undefined],
+    ['a screen note by the screen\'s id', { component_type: 'screening_unit', component_id: 70001 }, '70001', undefined],
+  ])('%s', (_n, entry, serial, id) => {
+    expect(fnMissingPhotoError(entry, 'PIC-9.jpg', baskets)).toEqual({
+      serial_number: serial,
+      dravelin_id: id,
+      error_type: 'photo_error',
+      error_text: '#photoMissing',
+      filename: 'PIC-9.jpg',
+    });
   });
 });
 
