@@ -1,11 +1,13 @@
 // A phone-sized touch screen, measured: every control a gloved finger must hit
 // is at least 44 px high, its label counted, and a home tile takes a tap anywhere
-// on it.
+// on it; labels wrap between words and are not cut; nothing is drawn over a
+// confirmation, nor the network banner through the fading splash.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { go, type AppHook } from './helpers';
-import { onPage } from './login-steps';
+import { go, loginAs, started, testPage, type AppHook } from './helpers';
+import { onPage, trans } from './login-steps';
+import { openDetails, unitReady } from './basket-steps';
 import { phoneWithCopy, noteEntry, reportEntry, storeEntries, unitOf } from './sync-helpers';
 import { reportBasket } from '../../server/seed/report-events';
 
@@ -126,5 +128,144 @@ test.describe('home', () => {
     await go(page, 'home');
     await page.locator('.home-tile[data-title=Kontakt] .home-title').tap();
     await onPage(page, 'contact');
+  });
+});
+
+/** Starts the app with the given language stored, as a user who chose it before. */
+async function startIn(page: Page, openApp: () => Promise<void>, culture: string): Promise<void> {
+  await openApp();
+  await started(page);
+  await page.evaluate(async (c) => {
+    const d = (window as unknown as Win).__dravelin;
+    d.store.setItem('sprache', c);
+    await d.store.flush();
+  }, culture);
+  await page.reload();
+  await started(page);
+}
+
+/**
+ * The words of the matched elements of the current page that are broken over
+ * two lines, or that stick out of their element's box (drawn under what stands
+ * beside it).
+ */
+async function wordSlips(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const d = (window as unknown as Win).__dravelin;
+    const slips: string[] = [];
+    for (const el of (d.G.scope.oContent as HTMLElement).querySelectorAll(sel)) {
+      const box = el.getBoundingClientRect();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        // A hyphen the text holds is a place to wrap, as a blank is.
+        for (const m of node.data.matchAll(/[^\s-]+-*|-+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) slips.push(`${m[0]}: broken`);
+          if (rects.some((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5)) slips.push(`${m[0]}: outside its box`);
+        }
+      }
+    }
+    return slips;
+  }, selector);
+}
+
+const CULTURES = ['de_DE', 'en_GB', 'es_ES', 'pt_PT', 'zh_CN'] as const;
+
+test.describe('layout slips, 390 x 844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const culture of CULTURES) {
+    test(`${culture}: the condition report view wraps its labels between words, inside their cells`, async ({ page, openApp, server }) => {
+      await startIn(page, () => openApp({ phone: 'android' }), culture);
+      await testPage(page, 'work');
+      await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
+      const b = reportBasket(unitOf(server))!;
+      await go(page, 'viewstatereport', { customer_id: b.customer_id, component_id: b.component_id, dravelin_id: b.dravelin_id });
+      const label = page.locator('[data-block=report]').first().locator('tr').nth(4).locator('td').first();
+      await expect(label).toHaveText(await trans(page, 'Schlitzweite'));
+      expect(await wordSlips(page, '[data-block=report] td:not([colspan])')).toEqual([]);
+    });
+
+    test(`${culture}: the calculators' labels and units are whole beside their fields`, async ({ page, openApp }) => {
+      await startIn(page, () => openApp({ phone: 'android' }), culture);
+      await go(page, 'calculations');
+      await expect(page.locator('label[for=d_10]')).toHaveText(await trans(page, 'calc#6'));
+      expect(await wordSlips(page, '.calc-label, .calc-unit')).toEqual([]);
+    });
+  }
+
+  test('"Senden" of the outbox fills its bottom bar', async ({ page, openApp, server }) => {
+    await phoneWithCopy(page, () => openApp({ phone: 'android' }), server);
+    await outboxWithEntries(page, server);
+    const [button, bar] = await Promise.all([page.locator('#btbottom [data-action=send]').boundingBox(), page.locator('#btbottom').boundingBox()]);
+    expect(bar!.height).toBeGreaterThanOrEqual(MIN_PX);
+    expect(button).toEqual(bar);
+  });
+
+  test('nothing is drawn over the confirmation of the lifetime edit, while the spinner still turns', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const b = unitOf(server).baskets.find(
+      (x) => x.manufacturer_name === 'TRESK' && x.status === 'onstock' && !Array.isArray(x.lifetime_info) && typeof x.dravelin_id === 'number' && x.dravelin_id > 0 && x.component_id !== '',
+    )!;
+    await openDetails(page, { dravelin_id: b.dravelin_id });
+    await page.locator('.bi-block[data-block="2"] .bi-blockhead').click();
+    await page.locator('[data-edit=editbasketlifetime]').click();
+    await onPage(page, 'editbasketlifetime');
+    await page.locator('[name=lifetime]').fill('400');
+    await page.locator('[data-action=save]').click();
+    await page.waitForFunction(() => document.querySelector('#tipps [data-msg=confirm]') !== null);
+    const seen = await page.evaluate(() => {
+      const popup = document.getElementById('tipps')!;
+      const spinner = document.getElementById('spinbox')!;
+      // What is drawn topmost, whether or not it takes taps: pictures that let taps through count too.
+      const passing = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => getComputedStyle(el).pointerEvents === 'none');
+      for (const el of passing) el.style.pointerEvents = 'auto';
+      const r = popup.getBoundingClientRect();
+      const over: string[] = [];
+      for (const fx of [0.05, 0.25, 0.5, 0.75, 0.95]) {
+        for (const fy of [0.1, 0.5, 0.9]) {
+          const top = document.elementFromPoint(r.left + fx * r.width, r.top + fy * r.height);
+          if (top && !popup.contains(top)) over.push(`${top.tagName.toLowerCase()}#${top.id || (top.parentElement?.id ?? '')}`);
+        }
+      }
+      for (const el of passing) el.style.pointerEvents = '';
+      return { over: [...new Set(over)], spinning: getComputedStyle(spinner).display !== 'none' };
+    });
+    expect(seen).toEqual({ over: [], spinning: true });
+  });
+
+  test('after a reload without the server the banner waits for the splash to go; the splash spinner is whole on the screen', async ({ page, openApp, server }) => {
+    await unitReady(page, () => openApp({ phone: 'android' }), server);
+    await go(page, 'home');
+    // Watched on every frame from the reload on: the banner shown while the splash is still there, and where its spinner is drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __seen: { together: boolean; spin: number[] | null } };
+      w.__seen = { together: false, spin: null };
+      const look = () => {
+        const banner = document.getElementById('networkstatus');
+        const shown = !!banner && getComputedStyle(banner).display !== 'none';
+        const splash = document.getElementById('splash');
+        if (shown && splash) w.__seen.together = true;
+        const spin = document.getElementById('splashspinimg');
+        if (spin && spin.offsetWidth > 0) {
+          const r = spin.getBoundingClientRect();
+          w.__seen.spin = [r.top, r.bottom, window.innerHeight];
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    server.faults.set('*', { kind: 'down' });
+    await page.reload();
+    await expect(page.locator('#networkstatus')).toHaveText('Nicht verbunden', { timeout: 15_000 });
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { together: boolean; spin: number[] } }).__seen);
+    expect(seen.together).toBe(false);
+    const [top, bottom, screen] = seen.spin;
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(bottom).toBeLessThanOrEqual(screen);
   });
 });
