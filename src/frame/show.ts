@@ -177,6 +177,21 @@ export function removeSplash(): void {
     G.oSplash.remove();
     G.oSplash = null;
   }
+  if (afterSplash.length === 0) return;
+  const waiting = afterSplash;
+  afterSplash = [];
+  // After the hand-over's own unlock, which runs right after the removal.
+  setTimeout(() => {
+    for (const fn of waiting) fn();
+  }, 5);
+}
+
+let afterSplash: (() => void)[] = [];
+
+/** Runs a step once the splash is gone (at once when there is none), without hastening its fade. */
+export function fnAfterSplash(fn: () => void): void {
+  if (!G.oSplash) fn();
+  else afterSplash.push(fn);
 }
 
 /** The key's text on the empty page; content that is no key (a code shown as it stands) goes in unchanged. */

@@ -116,20 +116,22 @@ type FieldInput = (form: Form, ev: Event) => void;
 function line(f: Field, input: boolean, form: Form, onInput: FieldInput): TemplateResult {
   return html`<div class="calc-line">
     <label class="calc-label" for=${f.id}>${tr(f.label)}</label>
-    ${input
-      ? html`<input
-          type="text"
-          inputmode="decimal"
-          autocomplete="off"
-          class="calc-in"
-          id=${f.id}
-          name=${f.id}
-          @input=${(ev: Event) => onInput(form, ev)}
-          @focus=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, true)}
-          @blur=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, false)}
-        />`
-      : html`<input type="text" class="calc-out" id=${f.id} name=${f.id} readonly tabindex="-1" />`}
-    <span class="calc-unit">${unitOf(f)}</span>
+    <span class="calc-value">
+      ${input
+        ? html`<input
+            type="text"
+            inputmode="decimal"
+            autocomplete="off"
+            class="calc-in"
+            id=${f.id}
+            name=${f.id}
+            @input=${(ev: Event) => onInput(form, ev)}
+            @focus=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, true)}
+            @blur=${(ev: Event) => fnMarkFocus(ev.target as HTMLElement, false)}
+          />`
+        : html`<input type="text" class="calc-out" id=${f.id} name=${f.id} readonly tabindex="-1" />`}
+      <span class="calc-unit">${unitOf(f)}</span>
+    </span>
   </div>`;
 }
 

@@ -197,7 +197,7 @@ export function createPage(): PageObject {
   function tickLine(name: string, label: string, values: readonly string[]): TemplateResult {
     return html`<tr>
       <td>${tr(label)}</td>
-      ${values.map((v) => html`<td><input type="checkbox" name=${name} value=${v} @change=${(ev: Event) => page.fnSelect(ev)} /></td>`)}
+      ${values.map((v) => html`<td><label class="rf-tick"><input type="checkbox" name=${name} value=${v} @change=${(ev: Event) => page.fnSelect(ev)} /></label></td>`)}
     </tr>`;
   }
 

@@ -154,8 +154,8 @@ export function createPage(): PageObject {
         html`<div class="home-grid">
           ${items.map(
             (item) =>
-              html`<div class="home-tile" data-title=${item.title}>
-                <img class="home-icon" src="myicons/${item.icon}.png" alt="" @click=${() => tileTap(item)} />
+              html`<div class="home-tile" data-title=${item.title} @click=${() => tileTap(item)}>
+                <img class="home-icon" src="myicons/${item.icon}.png" alt="" />
                 <div class="home-title">${tr(item.title)}</div>
               </div>`,
           )}

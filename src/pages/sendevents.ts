@@ -55,7 +55,9 @@ export function createPage(): PageObject {
     const bar = G.oBtBottom;
     if (!bar || G.scope !== page) return;
     render(
-      html`<button type="button" class="sync-button" data-action="send" @pointerdown=${() => page.fnSendAllNotes()}>${tr('Senden')}</button>`,
+      html`<div class="sync-buttons">
+        <button type="button" class="sync-button" data-action="send" @pointerdown=${() => page.fnSendAllNotes()}>${tr('Senden')}</button>
+      </div>`,
       bar,
     );
     bar.style.height = '3rem';

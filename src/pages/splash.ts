@@ -25,7 +25,8 @@ export function createPage(): PageObject {
     const w = Math.trunc(0.75 * screenw);
     const spinW = Math.min(100, Math.round(w / 2));
     spin.style.width = `${spinW}px`;
-    spin.style.top = `${screenh - footerheight}px`;
+    // Whole above the footer's line: placed at that line, most of it would lie below the screen's edge.
+    spin.style.top = `${screenh - footerheight - (spin.offsetHeight || spinW)}px`;
     spin.style.left = `${Math.round((screenw - (spin.offsetWidth || spinW)) / 2)}px`;
     tools.fnSetMenuPermissions();
     // Fetched and read during the wait, so that the next page is built as soon as it ends.

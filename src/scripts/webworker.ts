@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { G } from '../frame/state';
 import { fnAddLog } from '../frame/log';
-import { fnLockPage, fnShowTipps, fnWait, showState } from '../frame/show';
+import { fnAfterSplash, fnLockPage, fnShowTipps, fnWait, showState } from '../frame/show';
 import { fnLoadContent } from '../frame/loader';
 import { tr } from '../frame/trans';
 import { platform } from '../platform/index';
@@ -63,6 +63,11 @@ function restoreLock(before: LockSnapshot): void {
 function showBanner(key: string): void {
   const banner = G.oNetworkStatus;
   if (!banner) return;
+  // Shown under the fading splash, the banner and the splash would be drawn through each other.
+  if (G.oSplash) {
+    fnAfterSplash(() => showBanner(key));
+    return;
+  }
   // A second banner within the first one's time keeps the lock seen before the first.
   if (webworker.workerTimer !== null) clearTimeout(webworker.workerTimer);
   else bannerLock = takeLockSnapshot();

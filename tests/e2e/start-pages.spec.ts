@@ -83,7 +83,8 @@ test.describe('splash page', () => {
       expect(splash.spinSrc).toBe('img/splashspinimg.gif');
       expect(splash.spinWidth).toBe(`${spinner}px`);
       expect(splash.spinLeft).toBe(`${Math.round((width - spinner) / 2)}px`);
-      expect(splash.spinTop).toBe(`${splash.layout.screenh - splash.layout.footerheight}px`);
+      // Whole above the footer's line, not half below the screen's edge.
+      expect(splash.spinTop).toBe(`${splash.layout.screenh - splash.layout.footerheight - spinner}px`);
       expect(splash.box).toEqual([`${width}px`, `${height}px`]);
     });
   }
