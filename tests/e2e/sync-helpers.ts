@@ -32,7 +32,7 @@ export async function phoneWithCopy(page: Page, openApp: () => Promise<void>, se
   server.store.requestLog.length = 0;
 }
 
-/** Changes local baskets as the pages would (memory and store) and marks the copy changed. */
+/** Changes local baskets as the pages would (memory and store) and marks them and the copy changed. */
 export async function changeLocal(page: Page, changes: { dravelin_id: number; set: Record<string, unknown> }[], add: Record<string, unknown>[] = []): Promise<void> {
   await page.evaluate(
     async ([ch, extra]) => {
@@ -45,6 +45,7 @@ export async function changeLocal(page: Page, changes: { dravelin_id: number; se
       }
       for (const r of extra as Record<string, unknown>[]) list.push(r);
       d.store.setItem('baskets', JSON.stringify(list));
+      d.fnMaterial.fnMarkBasketsChanged([...(ch as { dravelin_id: number }[]).map((c) => c.dravelin_id), ...(extra as Record<string, unknown>[]).map((r) => r.dravelin_id)]);
       d.G.oRefresh.lastChange = d.G.oRefresh.lastUpdate + 5;
       d.store.setItem('datalastupdate', JSON.stringify(d.G.oRefresh));
       await d.store.flush();
