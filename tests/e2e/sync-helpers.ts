@@ -80,6 +80,18 @@ export async function openSync(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('#tipps .msgclose img') as HTMLElement | null)?.click());
 }
 
+/** After a restart: the home menu is built, its download (when the copy was missing) done. */
+export async function homeBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const d = (window as unknown as Win).__dravelin;
+      return d?.G.sModule === 'home' && d.G.bPageReady === true && !!document.querySelector('.home-grid') && Array.isArray(d.G.aBaskets);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 /** Starts a run by its button and waits for its end. */
 export async function run(page: Page, action: 'sync' | 'download' = 'sync', timeout = 20_000): Promise<void> {
   await page.click(`[data-action=${action}]`);

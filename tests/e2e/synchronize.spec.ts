@@ -12,6 +12,7 @@ import {
   addUnassigned,
   changeLocal,
   foreignEntry,
+  homeBuilt,
   logLines,
   noteEntry,
   openSync,
@@ -27,18 +28,6 @@ import {
 } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
-
-/** After a restart: the home menu is built, its download (when the copy was missing) done. */
-async function homeBuilt(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const d = (window as unknown as Win).__dravelin;
-      return d?.G.sModule === 'home' && d.G.bPageReady === true && !!document.querySelector('.home-grid') && Array.isArray(d.G.aBaskets);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
 
 /** The local copy's baskets, read from the store. */
 async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
