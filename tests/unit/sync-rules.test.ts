@@ -1,4 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
+import { setupFrame } from './frame-dom';
+import { fnGetPendingEdit, fnPendingEdit, fnPendingEditRecord } from '../../src/scripts/sync-stages';
+import type { FakePlatform } from '../../src/platform/fake';
 import {
   fnCopyHoldsLocal,
   fnCreatedMatch,
@@ -159,6 +162,33 @@ describe('a pending edit after its move went through', () => {
     const own = b({ ...local, component_id: 400 });
     expect(fnDiffersInPlacementAlone(own, b({ ...moved, component_id: 400 }))).toBe(true);
     expect(fnDiffersInPlacementAlone(own, b({ ...moved, component_id: 401 }))).toBe(false);
+  });
+});
+
+describe('the pending edit of a taken-over basket', () => {
+  let p: FakePlatform;
+  beforeEach(() => {
+    p = setupFrame();
+  });
+  const local = b({ dravelin_id: 9, serial_number: 'S', status: 'attached', parentComponentId: 77, note: 'n' });
+
+  it('keeps what the move sent, and the edit that follows posts it', () => {
+    fnPendingEdit(9, true, { status: 'onstock', parent: '', error: '#screenOccupiedError' });
+    const pending = fnGetPendingEdit('9');
+    expect(pending).toEqual({ id: '9', status: 'onstock', parent: '', error: '#screenOccupiedError' });
+    expect(fnPendingEditRecord(local, pending)).toEqual({ ...local, status: 'onstock', parentComponentId: '' });
+    // The local record itself is left as it is.
+    expect(local.status).toBe('attached');
+    fnPendingEdit('9', false);
+    expect([fnGetPendingEdit(9), p.store.getItem('syncPendingEdits')]).toEqual([null, null]);
+  });
+
+  it('an entry kept before the move\'s values were recorded posts the local record', () => {
+    p.store.setItem('syncPendingEdits', JSON.stringify(['9', { id: 5, status: 'onstock' }, 'x']));
+    const pending = fnGetPendingEdit(9);
+    expect(pending).toEqual({ id: '9' });
+    expect(fnPendingEditRecord(local, pending)).toBe(local);
+    expect(fnGetPendingEdit(5)).toBeNull();
   });
 });
 
