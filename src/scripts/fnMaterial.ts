@@ -890,7 +890,8 @@ export function fnMarkBasketsChanged(ids: readonly unknown[]): void {
       const key = fnIdKey(id);
       if (key !== null) list.add(key);
     }
-    fnStoreText(STORE_CHANGED_BASKETS, JSON.stringify([...list]));
+    // Refused (and reported): without a list the next run judges every basket, so this change is not missed.
+    if (!fnStoreText(STORE_CHANGED_BASKETS, JSON.stringify([...list]))) platform().store.removeItem(STORE_CHANGED_BASKETS);
   }
   fnSetUpdateInformation('lastChange');
 }

@@ -212,6 +212,15 @@ describe('baskets changed since the last complete download', () => {
     expect(JSON.parse(p.store.getItem('datalastupdate')!)).toEqual({ lastChange: 1_700_000_100, lastUpdate: 1_699_000_000 });
   });
 
+  it('a list the store refuses is dropped, so that the next run judges every basket', () => {
+    p.store.setItem('changedBaskets', '["5"]');
+    p.store.failWrites = 'memory';
+    fnMarkBasketsChanged([6]);
+    p.store.failWrites = false;
+    expect(fnChangedBasketIds()).toBeNull();
+    expect(fnIsChangedBasket(fnChangedBasketIds(), 5)).toBe(true);
+  });
+
   it.each([
     ['no list: every basket counts', null, 5, true],
     ['listed as text, asked as number', ['5'], 5, true],
