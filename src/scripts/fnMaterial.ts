@@ -870,13 +870,6 @@ export function fnChangedBasketIds(): Set<string> | null {
   }
 }
 
-/** Whether the basket of the id is one of the changed ones (null: the copy keeps no list, every one is). */
-export function fnIsChangedBasket(changed: ReadonlySet<string> | null, id: unknown): boolean {
-  if (changed === null) return true;
-  const key = fnIdKey(id);
-  return key !== null && changed.has(key);
-}
-
 /**
  * The mark of a local save of baskets: stamps `lastChange` and adds the ids
  * to the changed ones. A copy without the list that already holds changes

@@ -119,6 +119,13 @@ export type UpdateDecision =
   | { kind: 'conflict'; copy: BasketRecord }
   | { kind: 'post' };
 
+/** Whether the basket of the id is one of the changed ones (null: the copy keeps no list, every one is). */
+export function fnIsChangedBasket(changed: ReadonlySet<string> | null, id: unknown): boolean {
+  if (changed === null) return true;
+  const key = fnIdKey(id);
+  return key !== null && changed.has(key);
+}
+
 /**
  * What the update stage does with one local basket. Only the baskets changed
  * on the phone are posted or judged (`changed`: their id keys); a copy that
@@ -131,7 +138,7 @@ export function fnUpdateDecision(
 ): UpdateDecision {
   if (!local || typeof local !== 'object' || !fnIsUsableId(local.dravelin_id)) return { kind: 'skip' };
   // Not changed here: the download brings the server's copy, whoever changed it.
-  if (changed !== null && !changed.has(fnIdKey(local.dravelin_id) ?? '')) return { kind: 'skip' };
+  if (!fnIsChangedBasket(changed, local.dravelin_id)) return { kind: 'skip' };
   const found = typeof dump === 'function' ? dump(local) : fnServerCopy(local, dump);
   if (found.kind === 'nokey') return { kind: 'missing' };
   if (found.kind === 'found' && fnServerIsNewer(local, found.copy)) {

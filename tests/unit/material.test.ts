@@ -10,13 +10,13 @@ import {
   fnGetBasketByDravelinId,
   fnGetMaterials,
   fnGetSingleBasket,
-  fnIsChangedBasket,
   fnMarkBasketsChanged,
   fnReadJson,
   fnUpdateBasketInstant,
   JSON_BATCH,
 } from '../../src/scripts/fnMaterial';
 import type { FakePlatform, FakeXhr } from '../../src/platform/fake';
+import { fnIsChangedBasket } from '../../src/scripts/sync-rules';
 import { API, closePopup, covered, infoText, popupColour, popupText, setupFrame, spinning } from './frame-dom';
 
 let p: FakePlatform;
