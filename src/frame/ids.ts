@@ -36,3 +36,11 @@ export function fnSameUsableId(a: unknown, b: unknown): boolean {
 export function fnSameSerial(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && a !== '' && a === b;
 }
+
+/** One text for every form of the same id (a number and its decimal text alike); null for an id that names nothing. */
+export function fnIdKey(v: unknown): string | null {
+  const n = fnIdNumber(v);
+  if (n !== null) return n !== 0 ? String(n) : null;
+  // Ids that are other texts are the same only as the same text.
+  return typeof v === 'string' && v !== '' ? v : null;
+}

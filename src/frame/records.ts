@@ -216,6 +216,13 @@ export { fnCleanMachineType, fnUpdateMachineAbbreviations } from './normalise';
 
 export const STORE_BASKETS = 'baskets';
 export const STORE_SCREENS = 'screens';
+/**
+ * The ids of the baskets this phone changed since the last complete download
+ * (a JSON list of texts). Kept with the copy: whatever keeps "baskets" keeps it.
+ */
+export const STORE_CHANGED_BASKETS = 'changedBaskets';
+/** Taken-over baskets whose move was sent and whose edit has not ended yet, with what the move sent. */
+export const STORE_PENDING_EDITS = 'syncPendingEdits';
 
 function readJson(key: string): unknown {
   const text = platform().store.getItem(key);

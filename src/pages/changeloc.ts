@@ -15,9 +15,9 @@ import { fnBasketTitle, type BasketRecord, type ScreenRecord } from '../frame/re
 import { fnHasUserType } from '../frame/login-records';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
-import { fnCleanPathEntry, fnHistoryRemovePage, fnHistorySetParams, fnSetUpdateInformation, fnStoreText } from '../scripts/tools';
+import { fnCleanPathEntry, fnHistoryRemovePage, fnHistorySetParams, fnStoreText } from '../scripts/tools';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMergeSavedBaskets, fnStoreBasketList, nextTask } from '../scripts/fnMaterial';
+import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMarkBasketsChanged, fnMergeSavedBaskets, fnStoreBasketList, nextTask } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent } from '../scripts/refusals';
@@ -590,7 +590,7 @@ export function createPage(): ChangelocPage {
       fnLockPage(true, true);
       fnHistorySetParams('basketinfo', { basketArray: 'aBaskets', status: basket.status });
       page.fnReset();
-      fnSetUpdateInformation('lastChange');
+      fnMarkBasketsChanged([basket.dravelin_id]);
       void fnStoreBasketList().then(() => {
         fnTestServerConnection(
           () => fnSessionValidate(() => page.fnSaveCurrentBasket(), () => page.fnSavedToLocal(), 'keepLocked'),

@@ -16,8 +16,7 @@ import { fnIdNumber } from '../frame/ids';
 import { fnUpdateMachineAbbreviations, type BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnSetUpdateInformation } from '../scripts/tools';
-import { fnGetMaterials, fnGetSingleBasket, fnHasUnsyncedChanges, fnStoreBasketList, fnUpdateBasketInstant } from '../scripts/fnMaterial';
+import { fnGetMaterials, fnGetSingleBasket, fnHasUnsyncedChanges, fnMarkBasketsChanged, fnStoreBasketList, fnUpdateBasketInstant } from '../scripts/fnMaterial';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
@@ -247,7 +246,7 @@ export function createPage(): PageObject {
       page.oOutput = collected;
       hadUnsynced = fnHasUnsyncedChanges();
       writeLocal(collected);
-      fnSetUpdateInformation('lastChange');
+      fnMarkBasketsChanged([shown?.dravelin_id]);
       const offline = () => page.fnSaveLocal();
       fnTestServerConnection(() => fnSessionValidate(() => page.fnSaveMaterialExec(), offline, 'keepLocked'), offline, 'fnSessionValidate');
     },

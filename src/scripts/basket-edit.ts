@@ -18,7 +18,7 @@ import type { BasketRecord } from '../frame/records';
 import { fnUnreadableAlert } from './page-popups';
 import { fnSetFooterIcons } from './footer';
 import { fnSetUpdateInformation } from './tools';
-import { fnGetSingleBasket, fnStoreBasketList, fnUpdateBasketInstant } from './fnMaterial';
+import { fnGetSingleBasket, fnMarkBasketsChanged, fnStoreBasketList, fnUpdateBasketInstant } from './fnMaterial';
 import { fnSessionValidate, fnTestServerConnection } from './network';
 import { fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from './refusals';
@@ -401,7 +401,7 @@ export function createEditPage(spec: EditSpec, saveName: string, sendName: strin
     spec.apply(page, basket, text);
     writeBack();
     // Marked at once: a value kept after a refusal counts as unsynchronised.
-    fnSetUpdateInformation('lastChange');
+    fnMarkBasketsChanged([basket.dravelin_id]);
     const button = page.oContent?.querySelector<HTMLElement>('.edit-save');
     if (button) button.style.display = 'none';
     if (!fnIsUsableId(basket.dravelin_id)) {

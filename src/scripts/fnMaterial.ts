@@ -11,15 +11,17 @@ import {
   fnStorableBaskets,
   fnUpdateMachineAbbreviations,
   STORE_BASKETS,
+  STORE_CHANGED_BASKETS,
+  STORE_PENDING_EDITS,
   STORE_SCREENS,
   type BasketRecord,
   type ScreenRecord,
 } from '../frame/records';
 import type { CustomerId, UserRegistration } from '../frame/login-records';
-import { fnIsUsableId, fnSameId } from '../frame/ids';
+import { fnIdKey, fnIsUsableId, fnSameId } from '../frame/ids';
 import { platform } from '../platform/index';
 import { StoreWriteError, type LongValueWriter } from '../platform/types';
-import { fnReportStoreError, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
+import { fnReportStoreError, fnSetUpdateInformation, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
 
 export const MATERIAL_TIMEOUT_MS = 60000;
 /** The customer id of the unit whose copy is stored (JSON of the id). */
@@ -722,6 +724,9 @@ async function takeBaskets(
   write(STORE_BASKETS, r.text, failures);
   if (failures.length === before) fnRememberStoredList(STORE_BASKETS, r.text, list);
   else r.discard();
+  // A complete download: nothing on the phone is changed against the server any more.
+  write(STORE_CHANGED_BASKETS, '[]', failures);
+  platform().store.removeItem(STORE_PENDING_EDITS);
   write(STORE_STAMPS, fnStampFields(['lastChange', 'lastUpdate']), failures);
   const owner = G.oUserReg?.customer_id;
   if (owner !== undefined) write(STORE_COPY_CUSTOMER, JSON.stringify(owner), failures);
@@ -848,6 +853,41 @@ export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => vo
 export function fnHasUnsyncedChanges(): boolean {
   const { lastChange, lastUpdate } = G.oRefresh;
   return typeof lastChange === 'number' && lastChange > (typeof lastUpdate === 'number' ? lastUpdate : 0);
+}
+
+/**
+ * The ids of the baskets changed on the phone since the last complete
+ * download; null when the copy keeps no such list (it was downloaded before
+ * the list was kept, or the list cannot be read): then every basket counts.
+ */
+export function fnChangedBasketIds(): Set<string> | null {
+  const raw = platform().store.getItem(STORE_CHANGED_BASKETS);
+  if (raw === null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? new Set(v as string[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The mark of a local save of baskets: stamps `lastChange` and adds the ids
+ * to the changed ones. A copy without the list that already holds changes
+ * stays without it, so that its next run still treats every basket as changed.
+ */
+export function fnMarkBasketsChanged(ids: readonly unknown[]): void {
+  const changed = fnChangedBasketIds();
+  if (changed !== null || !fnHasUnsyncedChanges()) {
+    const list = changed ?? new Set<string>();
+    for (const id of ids) {
+      const key = fnIdKey(id);
+      if (key !== null) list.add(key);
+    }
+    // Refused (and reported): without a list the next run judges every basket, so this change is not missed.
+    if (!fnStoreText(STORE_CHANGED_BASKETS, JSON.stringify([...list]))) platform().store.removeItem(STORE_CHANGED_BASKETS);
+  }
+  fnSetUpdateInformation('lastChange');
 }
 
 /** What the server sets on every change it accepts. */
@@ -999,6 +1039,7 @@ export const fnMaterial = {
   oContent: null as HTMLElement | null,
   fnGetMaterials,
   fnGetScreens,
+  fnMarkBasketsChanged,
   fnGetBaskets,
   fnGetSingleBasket,
   fnUpdateBasketInstant,

@@ -8,6 +8,7 @@ import { fnAddLog } from '../frame/log';
 import { buildConfig } from '../frame/config';
 import { fnLeaveReviewServer } from '../frame/review-server';
 import { removeGroup, removeRegistration, STORE_REPORT_CUSTOMERS } from '../frame/login-records';
+import { STORE_CHANGED_BASKETS, STORE_PENDING_EDITS } from '../frame/records';
 import { platform } from '../platform/index';
 import { aMenu, type MenuAction, type MenuItem } from './inidata';
 import { fnGetMenuPermission, STORE_STAMPS } from './tools';
@@ -20,6 +21,8 @@ export const LOGOUT_KEYS = [
   STORE_REPORT_CUSTOMERS,
   'screens',
   'baskets',
+  STORE_CHANGED_BASKETS,
+  STORE_PENDING_EDITS,
   STORE_STAMPS,
   'unassigned',
   'groupBaskets',

@@ -1,7 +1,7 @@
 // Pure rules of the synchronisation run: which local baskets are uploaded,
 // which server copy a local basket is compared with, when a copy is newer,
 // what the whole-record form holds, and how stored entries are told apart.
-import { fnIdNumber, fnIsUsableId, fnSameSerial, fnSameUsableId } from '../frame/ids';
+import { fnIdKey, fnIdNumber, fnIsUsableId, fnSameSerial, fnSameUsableId } from '../frame/ids';
 import { fnBasketKey, fnMatchesBasketKey, type BasketRecord, type ScreenRecord } from '../frame/records';
 import type { UpdateStamps } from '../frame/state';
 import { fnSlotWire } from './report-rules';
@@ -121,15 +121,55 @@ export type UpdateDecision =
   | { kind: 'conflict'; copy: BasketRecord }
   | { kind: 'post' };
 
-/** What the update stage does with one local basket. */
-export function fnUpdateDecision(local: BasketRecord, dump: readonly BasketRecord[] | ((local: BasketRecord) => ServerCopy)): UpdateDecision {
+/** Whether the basket of the id is one of the changed ones (null: the copy keeps no list, every one is). */
+export function fnIsChangedBasket(changed: ReadonlySet<string> | null, id: unknown): boolean {
+  if (changed === null) return true;
+  const key = fnIdKey(id);
+  return key !== null && changed.has(key);
+}
+
+/**
+ * What the update stage does with one local basket. Only the baskets changed
+ * on the phone are posted or judged (`changed`: their id keys); a copy that
+ * keeps no such list (null or left out) treats every basket as changed.
+ */
+export function fnUpdateDecision(
+  local: BasketRecord,
+  dump: readonly BasketRecord[] | ((local: BasketRecord) => ServerCopy),
+  changed: ReadonlySet<string> | null = null,
+): UpdateDecision {
   if (!local || typeof local !== 'object' || !fnIsUsableId(local.dravelin_id)) return { kind: 'skip' };
+  // Not changed here: the download brings the server's copy, whoever changed it.
+  if (!fnIsChangedBasket(changed, local.dravelin_id)) return { kind: 'skip' };
   const found = typeof dump === 'function' ? dump(local) : fnServerCopy(local, dump);
   if (found.kind === 'nokey') return { kind: 'missing' };
   if (found.kind === 'found' && fnServerIsNewer(local, found.copy)) {
     return fnCopyHoldsLocal(local, found.copy) ? { kind: 'skip' } : { kind: 'conflict', copy: found.copy };
   }
   return { kind: 'post' };
+}
+
+/** The fields of a basket that say where it is: what a move changes. */
+export const PLACEMENT_FIELDS = ['status', 'parentComponentId', 'location'] as const;
+
+/**
+ * Whether the server copy differs from the local record in where the basket
+ * is alone: every other whole-record field of the local record has the same
+ * text there (the ones the server sets, ids the server gave it on taking it
+ * into the unit, and fields the server does not keep aside). A taken-over
+ * basket whose move went through but whose edit did not looks like this;
+ * any other change on the server does not.
+ */
+export function fnDiffersInPlacementAlone(local: BasketRecord, copy: BasketRecord): boolean {
+  const skip = new Set<string>([...SERVER_SET_FIELDS, ...PLACEMENT_FIELDS]);
+  for (const f of ['component_id', 'customer_id']) if (!fnIsUsableId(local[f])) skip.add(f);
+  for (const [k, v] of fnWholeRecordFields(local)) {
+    if (skip.has(k)) continue;
+    const there = copy[k];
+    if (there === undefined) continue;
+    if (there === null || typeof there === 'object' || asText(there) !== v) return false;
+  }
+  return true;
 }
 
 export type Occupancy = { status: string; parent: unknown; error: '' | '#screenError' | '#screenOccupiedError' };
@@ -145,6 +185,52 @@ export function fnOccupancy(basket: BasketRecord, screens: readonly ScreenRecord
   if (!screens.some((s) => fnSameUsableId(s?.componentId, parent))) return { status: 'onstock', parent: '', error: '#screenError' };
   if (dump.some((d) => fnSameUsableId(d?.parentComponentId, parent))) return { status: 'onstock', parent: '', error: '#screenOccupiedError' };
   return { status, parent, error: '' };
+}
+
+/** The record fields an offline basket of another maker is created with (the status is always "onstock"). */
+const CREATED_FIELDS = [
+  'product_group', 'name', 'product_design', 'gap_width', 'additional_info', 'material_number', 'customer_material_number',
+  'serial_number', 'marker_1', 'marker_2', 'chrome_plating', 'innerdiameter', 'outerdiameter', 'height', 'lifetime', 'location',
+] as const;
+
+/** A value as the server keeps what was sent: numbers as numbers, nothing as the empty text. */
+function keptValue(v: unknown): string {
+  const t = asText(v).trim();
+  if (t === '' || t === '0') return '';
+  return /^-?\d+(\.\d+)?$/.test(t) ? String(Number(t)) : t;
+}
+
+function screenTypes(v: unknown): string {
+  const items = Array.isArray(v) ? v.map(asText) : asText(v).split(',');
+  return items
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .join(',');
+}
+
+/**
+ * Whether a server basket holds an offline entry's values: the maker (any
+ * case) and every field the creation sends, in the forms the server keeps
+ * them in. Then the entry's creation went through and only its answer was lost.
+ */
+export function fnHoldsCreatedEntry(d: BasketRecord, entry: Record<string, unknown>): boolean {
+  if (!d || typeof d !== 'object') return false;
+  if (asText(d.manufacturer_name).toUpperCase() !== asText(entry.manufacturer_name).toUpperCase()) return false;
+  if (!fnSameSerial(d.serial_number, entry.serial_number)) return false;
+  if (CREATED_FIELDS.some((f) => keptValue(d[f]) !== keptValue(entry[f]))) return false;
+  return screenTypes(d.machine_abbreviations ?? d.fitscreens) === screenTypes(entry.fitscreens);
+}
+
+export type CreatedMatch = 'created' | 'other' | 'none';
+
+/**
+ * What the server's list says of an offline entry: it holds the entry's
+ * basket ('created'), a different basket of that maker and serial ('other'),
+ * or none of them.
+ */
+export function fnCreatedMatch(dump: readonly BasketRecord[], entry: Record<string, unknown>): CreatedMatch {
+  if (dump.some((d) => fnHoldsCreatedEntry(d, entry))) return 'created';
+  return fnDumpHolds(dump, entry.manufacturer_name, entry.serial_number) ? 'other' : 'none';
 }
 
 /** Whether the server's list already holds the basket of this maker (any case) and serial (exact). */

@@ -10,11 +10,12 @@ import { fnTrans, tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnMessage } from '../frame/messages';
 import { fnLockPage } from '../frame/show';
-import { fnShortSerial, fnIsTreskBasket, STORE_BASKETS, STORE_SCREENS, type BasketRecord, type ScreenRecord } from '../frame/records';
+import { fnShortSerial, fnIsTreskBasket, STORE_BASKETS, STORE_PENDING_EDITS, STORE_SCREENS, type BasketRecord, type ScreenRecord } from '../frame/records';
+import { fnIdKey, fnIsUsableId } from '../frame/ids';
 import { platform } from '../platform/index';
 import { fnStoreText, fnXhrRequest, fnWriteText, STORE_STAMPS } from './tools';
 import { fnTestServerConnection, fnSessionValidate } from './network';
-import { fnGetMaterials, fnStoreBasketList, fnIsRecord, STORE_COPY_CUSTOMER } from './fnMaterial';
+import { fnChangedBasketIds, fnGetMaterials, fnStoreBasketList, fnIsRecord, STORE_COPY_CUSTOMER } from './fnMaterial';
 import { DEFAULT_TIMEOUT_MS, fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
 import { fnIsAccepted, fnReadAnswer, fnServerText } from './refusals';
 import {
@@ -32,7 +33,8 @@ import { fnNontreskCreateForm, CREATE_NONTRESK_PATH } from './basket-nontresk';
 import { fnReadPhotoParts, fnRemovePhotoFiles } from './photos';
 import { fnGetDateTimeString } from './calendar';
 import {
-  fnDumpHolds,
+  fnCreatedMatch,
+  fnDiffersInPlacementAlone,
   fnMissingPhotoError,
   fnNoteFieldParts,
   fnNotePath,
@@ -42,6 +44,7 @@ import {
   fnUpdateDecision,
   fnUploadList,
   fnWholeRecordFields,
+  type Occupancy,
   type SyncError,
 } from './sync-rules';
 
@@ -161,8 +164,10 @@ export function fnCollectOutbox(prefix: OutboxPrefix): { own: StoredEntry[]; hel
 /**
  * Creates each of the unit's stored other makers' baskets, one by one in key
  * order. An accepted one leaves the store at once; a refused one is booked
- * and stays; one the server already lists (a create whose answer was lost)
- * leaves without a second create.
+ * and stays; one the server already lists with the entry's values (a create
+ * whose answer was lost) leaves without a second create. A different basket
+ * of the same maker and serial is booked and the entry stays: nothing typed
+ * is dropped for it.
  */
 export function fnCreateForeignBaskets(h: RunHooks, dump: readonly BasketRecord[], done: () => void): void {
   const todo = fnCollectOutbox(NEW_BASKET_PREFIX).own;
@@ -172,10 +177,17 @@ export function fnCreateForeignBaskets(h: RunHooks, dump: readonly BasketRecord[
     const entry = todo.shift();
     if (!entry) return done();
     const v = entry.value;
-    if (fnDumpHolds(dump, v.manufacturer_name, v.serial_number)) {
+    const match = fnCreatedMatch(dump, v);
+    if (match === 'created') {
       store.removeItem(entry.key);
       fnAddLog(`${entry.key}: already on the server, not created again`);
       h.log(savedLine(v.serial_number));
+      later(next);
+      return;
+    }
+    if (match === 'other') {
+      fnAddLog(`${entry.key}: the server lists another basket of this maker and serial`);
+      h.book({ serial_number: text(v.serial_number), dravelin_id: undefined, error_type: 'serial_error', error_text: '#Serialnumvorhanden' });
       later(next);
       return;
     }
@@ -207,36 +219,64 @@ export function fnCreateForeignBaskets(h: RunHooks, dump: readonly BasketRecord[
 // Taken-over baskets
 
 /**
- * Taken-over baskets whose move was sent and whose edit has not ended yet.
- * Should the app stop between the two, the server's copy is newer than the
- * local record by the phone's own move: the next run posts the record instead
- * of booking a conflict, so the edit is not lost.
+ * Taken-over baskets whose move was sent and whose edit has not ended yet,
+ * with the status and screen the move sent (the occupancy check may have
+ * sent the basket to stock). Should the app stop between the two, the
+ * server's copy is newer than the local record by the phone's own move: the
+ * next run posts the record with what the move sent instead of booking a
+ * conflict, so the edit is not lost and no screen is filled twice. A
+ * complete download and a logout clear the list.
  */
-export const STORE_PENDING_EDITS = 'syncPendingEdits';
+export { STORE_PENDING_EDITS };
 
-function pendingEdits(): string[] {
+export interface PendingEdit {
+  id: string;
+  /** What the move sent; absent in entries kept before it was recorded. */
+  status?: string;
+  parent?: string;
+  error?: Occupancy['error'];
+}
+
+function pendingEdits(): PendingEdit[] {
   try {
     const v: unknown = JSON.parse(platform().store.getItem(STORE_PENDING_EDITS) ?? '[]');
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    if (!Array.isArray(v)) return [];
+    return v.flatMap((x): PendingEdit[] => {
+      if (typeof x === 'string') return [{ id: x }];
+      if (!fnIsRecord(x) || typeof x.id !== 'string') return [];
+      const p: PendingEdit = { id: x.id };
+      if (typeof x.status === 'string') p.status = x.status;
+      if (typeof x.parent === 'string') p.parent = x.parent;
+      if (x.error === '#screenError' || x.error === '#screenOccupiedError') p.error = x.error;
+      return [p];
+    });
   } catch {
     return [];
   }
 }
 
-function setPendingEdits(list: string[]): void {
+function setPendingEdits(list: PendingEdit[]): void {
   if (list.length === 0) platform().store.removeItem(STORE_PENDING_EDITS);
   else fnWriteText(STORE_PENDING_EDITS, JSON.stringify(list));
 }
 
-export function fnPendingEdit(id: unknown, on: boolean): void {
-  const key = text(id);
-  const list = pendingEdits().filter((x) => x !== key);
-  if (on) list.push(key);
+/** Records (with what the move sends) or clears the pending edit of a basket. */
+export function fnPendingEdit(id: unknown, on: boolean, sent?: Occupancy): void {
+  const key = fnIdKey(id) ?? text(id);
+  const list = pendingEdits().filter((x) => x.id !== key);
+  if (on) list.push(sent ? { id: key, status: sent.status, parent: text(sent.parent), error: sent.error } : { id: key });
   setPendingEdits(list);
 }
 
-export function fnIsPendingEdit(id: unknown): boolean {
-  return pendingEdits().includes(text(id));
+export function fnGetPendingEdit(id: unknown): PendingEdit | null {
+  const key = fnIdKey(id) ?? text(id);
+  return pendingEdits().find((x) => x.id === key) ?? null;
+}
+
+/** The record a pending edit posts: the local one, placed where its move sent it. */
+export function fnPendingEditRecord(basket: BasketRecord, pending: PendingEdit | null): BasketRecord {
+  if (!pending || pending.status === undefined) return basket;
+  return { ...basket, status: pending.status, parentComponentId: (pending.parent ?? '') as BasketRecord['parentComponentId'] };
 }
 
 /**
@@ -269,7 +309,7 @@ export function fnUploadTakenOver(
     fnTestServerConnection(
       () => {
         if (!h.alive()) return;
-        if (!fnIsTreskBasket(basket)) {
+        if (!fnIsTreskBasket(basket) && !fnIsUsableId(basket.dravelin_id)) {
           // Kept on the phone as another maker's entry: the store's entry is created, not this copy.
           h.log(html`${tr('Siebkorb')} ${text(basket.serial_number)}`);
           later(next);
@@ -283,7 +323,7 @@ export function fnUploadTakenOver(
   };
   const move = (basket: BasketRecord): void => {
     const target = fnOccupancy(basket, screens, dump);
-    fnPendingEdit(basket.dravelin_id, true);
+    fnPendingEdit(basket.dravelin_id, true, target);
     fnXhrRequest(
       'POST',
       G.sDataUrl + 'api/basket/move',
@@ -299,6 +339,8 @@ export function fnUploadTakenOver(
         }
         if (target.error) {
           h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'screen_error', error_text: target.error });
+          // Said once: should the edit's answer be lost, the next run does not say it again.
+          fnPendingEdit(basket.dravelin_id, true, { ...target, error: '' });
         }
         basket.status = target.status;
         basket.parentComponentId = target.parent as BasketRecord['parentComponentId'];
@@ -340,8 +382,11 @@ export function fnEditForm(basket: BasketRecord): FormPart[] {
 }
 
 /**
- * Posts every local basket with a dravelin id whose server copy is not newer;
- * newer copies and baskets without a copy to compare are booked instead.
+ * Posts each local basket changed on the phone since the last complete
+ * download whose server copy is not newer and different; such copies and
+ * baskets without a copy to compare are booked instead. Every other basket
+ * is left to the download. A copy that keeps no list of its changes (from
+ * before it was kept) has every basket judged, this once.
  */
 export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[], done: () => void): void {
   fnSessionValidate(
@@ -350,6 +395,7 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
       fnLockPage(true, true);
       const list = Array.isArray(G.aBaskets) ? G.aBaskets.slice() : [];
       const find = fnServerCopyIndex(dump);
+      const changed = fnChangedBasketIds();
       let i = 0;
       const next = (): void => {
         // Baskets that need no request are worked off in slices, so a long run of them never holds the page.
@@ -357,13 +403,15 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
           if (!h.alive()) return;
           if (i >= list.length) return done();
           const basket = list[i++];
-          const decision = fnUpdateDecision(basket, find);
+          const decision = fnUpdateDecision(basket, find, changed);
           if (decision.kind === 'skip') continue;
           if (decision.kind === 'missing') {
             h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'timestamp_error', error_text: '#timestampMissing' });
             continue;
           }
-          if (decision.kind === 'conflict' && !fnIsPendingEdit(basket.dravelin_id)) {
+          const pending = fnGetPendingEdit(basket.dravelin_id);
+          // The phone's own move made the copy newer; any other change on the server is a conflict still.
+          if (decision.kind === 'conflict' && !(pending && fnDiffersInPlacementAlone(basket, decision.copy))) {
             h.book({
               serial_number: text(basket.serial_number),
               dravelin_id: basket.dravelin_id,
@@ -374,7 +422,7 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
             });
             continue;
           }
-          post(basket, next);
+          post(basket, pending, next);
           return;
         }
         setTimeout(next, 0);
@@ -386,18 +434,21 @@ export function fnUpdateLocalBaskets(h: RunHooks, dump: readonly BasketRecord[],
     () => h.stopped(),
   );
 
-  const post = (basket: BasketRecord, next: () => void): void => {
+  const post = (basket: BasketRecord, pending: PendingEdit | null, next: () => void): void => {
     const req = fnRequest(
-      { method: 'POST', url: G.sDataUrl + 'api/basket/edit', form: fnEditForm(basket), timeoutMs: UPDATE_TIMEOUT_MS },
+      { method: 'POST', url: G.sDataUrl + 'api/basket/edit', form: fnEditForm(fnPendingEditRecord(basket, pending)), timeoutMs: UPDATE_TIMEOUT_MS },
       ({ answer }: Reply) => {
         h.hold(null);
         if (!h.alive()) return;
         switch (answer.kind) {
           case 'json':
             if (!fnIsRecord(answer.value)) return h.fail('#ERROR_1');
-            if (fnIsPendingEdit(basket.dravelin_id)) fnPendingEdit(basket.dravelin_id, false);
-            if (fnIsAccepted(answer.value)) h.log(`UPDATE: ${fnShortSerial(basket.serial_number)} ${text(basket.name)}`);
-            else h.book(refusalError(basket, answer.value, text(answer.value.error)));
+            if (pending) fnPendingEdit(basket.dravelin_id, false);
+            if (fnIsAccepted(answer.value)) {
+              h.log(`UPDATE: ${fnShortSerial(basket.serial_number)} ${text(basket.name)}`);
+              // The move whose answer was lost went to stock: said now, as its own answer would have.
+              if (pending?.error) h.book({ serial_number: text(basket.serial_number), dravelin_id: basket.dravelin_id, error_type: 'screen_error', error_text: pending.error });
+            } else h.book(refusalError(basket, answer.value, text(answer.value.error)));
             // The request calls back 5 ms after its answer: the next post starts then.
             next();
             return;

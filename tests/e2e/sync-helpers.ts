@@ -32,7 +32,7 @@ export async function phoneWithCopy(page: Page, openApp: () => Promise<void>, se
   server.store.requestLog.length = 0;
 }
 
-/** Changes local baskets as the pages would (memory and store) and marks the copy changed. */
+/** Changes local baskets as the pages would (memory and store) and marks them and the copy changed. */
 export async function changeLocal(page: Page, changes: { dravelin_id: number; set: Record<string, unknown> }[], add: Record<string, unknown>[] = []): Promise<void> {
   await page.evaluate(
     async ([ch, extra]) => {
@@ -45,6 +45,7 @@ export async function changeLocal(page: Page, changes: { dravelin_id: number; se
       }
       for (const r of extra as Record<string, unknown>[]) list.push(r);
       d.store.setItem('baskets', JSON.stringify(list));
+      d.fnMaterial.fnMarkBasketsChanged([...(ch as { dravelin_id: number }[]).map((c) => c.dravelin_id), ...(extra as Record<string, unknown>[]).map((r) => r.dravelin_id)]);
       d.G.oRefresh.lastChange = d.G.oRefresh.lastUpdate + 5;
       d.store.setItem('datalastupdate', JSON.stringify(d.G.oRefresh));
       await d.store.flush();
@@ -77,6 +78,18 @@ export async function openSync(page: Page): Promise<void> {
   // A message the page shows after its slide (the stamp check, the readers' note) is closed.
   await page.waitForTimeout(50);
   await page.evaluate(() => (document.querySelector('#tipps .msgclose img') as HTMLElement | null)?.click());
+}
+
+/** After a restart: the home menu is built, its download (when the copy was missing) done. */
+export async function homeBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const d = (window as unknown as Win).__dravelin;
+      return d?.G.sModule === 'home' && d.G.bPageReady === true && !!document.querySelector('.home-grid') && Array.isArray(d.G.aBaskets);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 /** Starts a run by its button and waits for its end. */

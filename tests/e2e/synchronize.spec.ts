@@ -12,6 +12,7 @@ import {
   addUnassigned,
   changeLocal,
   foreignEntry,
+  homeBuilt,
   logLines,
   noteEntry,
   openSync,
@@ -27,18 +28,6 @@ import {
 } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
-
-/** After a restart: the home menu is built, its download (when the copy was missing) done. */
-async function homeBuilt(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const d = (window as unknown as Win).__dravelin;
-      return d?.G.sModule === 'home' && d.G.bPageReady === true && !!document.querySelector('.home-grid') && Array.isArray(d.G.aBaskets);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
 
 /** The local copy's baskets, read from the store. */
 async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
@@ -344,9 +333,13 @@ test.describe('a transport failure at the second item of each stage', () => {
 test.describe('refusals are booked, the run goes on', () => {
   test('a refused create, move and post each give a line with the server\'s words', async ({ page, openApp, server }) => {
     await phoneWithCopy(page, openApp, server);
-    const [x] = treskAttached(server);
+    const [x, y, z] = treskAttached(server);
     const t1 = addUnassigned(server, 99201, '000000000992010');
-    await changeLocal(page, [], [{ ...t1, dravelin_id: 99299, status: 'onstock' }]);
+    await changeLocal(
+      page,
+      [x, y, z].map((k) => ({ dravelin_id: k.dravelin_id, set: { note: 'changed ' + k.dravelin_id } })),
+      [{ ...t1, dravelin_id: 99299, status: 'onstock' }],
+    );
     await storeEntries(page, { 'new_basket_OR-9': foreignEntry('OR-9', { location: '' }) });
     server.faults.set(`api/basket/edit`, { kind: 'status', status: 409, type: 'application/json', body: JSON.stringify({ error: 7, errorText: 'LOCKED <i>by</i> ERP' }), after: 2, times: 1 });
     await openSync(page);
@@ -412,7 +405,8 @@ test.describe('answers lost or late', () => {
 
   test('a post slower than its 30 s ends with "TIMEOUT"; the copy stays', async ({ page, openApp, server }) => {
     await phoneWithCopy(page, openApp, server);
-    await changeLocal(page, []);
+    const [x] = treskAttached(server);
+    await changeLocal(page, [{ dravelin_id: x.dravelin_id, set: { note: 'slow' } }]);
     await page.clock.install();
     await openSync(page);
     server.faults.set('api/basket/edit', { kind: 'noheaders', ms: 60_000, times: 1 });
@@ -495,7 +489,8 @@ test.describe('the app restarted while a request is held, then a second run', ()
 test.describe('the run\'s lock', () => {
   test('no page change passes while a run is under way, and closing a box does not free the page', async ({ page, openApp, server }) => {
     await phoneWithCopy(page, openApp, server);
-    await changeLocal(page, []);
+    const [x] = treskAttached(server);
+    await changeLocal(page, [{ dravelin_id: x.dravelin_id, set: { note: 'held' } }]);
     await openSync(page);
     server.faults.set('api/basket/edit', { kind: 'noheaders', ms: 1500 });
     await page.click('[data-action=sync]');

@@ -112,7 +112,7 @@ describe('logout', () => {
     fnLogoutExec();
     await Promise.resolve();
     expect(removed).toEqual([...LOGOUT_KEYS]);
-    expect(LOGOUT_KEYS).toEqual(['registration', 'group', 'reportCustomers', 'screens', 'baskets', 'datalastupdate', 'unassigned', 'groupBaskets']);
+    expect(LOGOUT_KEYS).toEqual(['registration', 'group', 'reportCustomers', 'screens', 'baskets', 'changedBaskets', 'syncPendingEdits', 'datalastupdate', 'unassigned', 'groupBaskets']);
     expect(Object.fromEntries(p.store.keys().map((k) => [k, p.store.getItem(k)]))).toEqual(KEPT);
     expect(p.credentials.entries.size).toBe(0);
     expect([G.oUserReg, G.oGroup, G.aBasketsUnassigned]).toEqual([null, null, []]);

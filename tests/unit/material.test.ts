@@ -5,15 +5,18 @@ import type { BasketRecord, ScreenRecord } from '../../src/frame/records';
 import type { UserRegistration } from '../../src/frame/login-records';
 import {
   fnBasketsJson,
+  fnChangedBasketIds,
   fnCopyBelongsTo,
   fnGetBasketByDravelinId,
   fnGetMaterials,
   fnGetSingleBasket,
+  fnMarkBasketsChanged,
   fnReadJson,
   fnUpdateBasketInstant,
   JSON_BATCH,
 } from '../../src/scripts/fnMaterial';
 import type { FakePlatform, FakeXhr } from '../../src/platform/fake';
+import { fnIsChangedBasket } from '../../src/scripts/sync-rules';
 import { API, closePopup, covered, infoText, popupColour, popupText, setupFrame, spinning } from './frame-dom';
 
 let p: FakePlatform;
@@ -188,6 +191,65 @@ describe('whole download', () => {
     await download((x) => x.respond(200, '[]'), (x) => x.respond(200, '[]'));
     expect(p.store.getItem('copyCustomerId')).toBe(stored);
     expect(fnCopyBelongsTo(G.oUserReg)).toBe(true);
+  });
+});
+
+describe('baskets changed since the last complete download', () => {
+  it.each([
+    ['a kept list takes each id once, as the id rule names it', '["5"]', false, [5, '6', '5', 0, '', null, 'A-7'], '["5","6","A-7"]'],
+    ['a kept list grows while older changes wait', '["5"]', true, [6], '["5","6"]'],
+    ['a copy without a list and without changes starts one', null, false, ['7'], '["7"]'],
+    // Its next run must still judge every basket: the earlier changes are in no list.
+    ['a copy without a list that holds changes stays without one', null, true, [7], null],
+    ['an unreadable list with changes is left for the whole-list rule', '{"x":1}', true, [7], '{"x":1}'],
+    ['an unreadable list without changes is started anew', '[1,2]', false, [7], '["7"]'],
+  ])('%s', (_n, before, unsynced, ids, after) => {
+    vi.setSystemTime(1_700_000_100_000);
+    if (before !== null) p.store.setItem('changedBaskets', before);
+    G.oRefresh = unsynced ? { lastChange: 1_699_000_010, lastUpdate: 1_699_000_000 } : { lastChange: 1_699_000_000, lastUpdate: 1_699_000_000 };
+    fnMarkBasketsChanged(ids);
+    expect(p.store.getItem('changedBaskets')).toBe(after);
+    expect(JSON.parse(p.store.getItem('datalastupdate')!)).toEqual({ lastChange: 1_700_000_100, lastUpdate: 1_699_000_000 });
+  });
+
+  it('a list the store refuses is dropped, so that the next run judges every basket', () => {
+    p.store.setItem('changedBaskets', '["5"]');
+    p.store.failWrites = 'memory';
+    fnMarkBasketsChanged([6]);
+    p.store.failWrites = false;
+    expect(fnChangedBasketIds()).toBeNull();
+    expect(fnIsChangedBasket(fnChangedBasketIds(), 5)).toBe(true);
+  });
+
+  it.each([
+    ['no list: every basket counts', null, 5, true],
+    ['listed as text, asked as number', ['5'], 5, true],
+    ['listed, asked as its text', ['5'], '5', true],
+    ['not listed', ['5'], 6, false],
+    ['an id that names nothing', ['0'], 0, false],
+  ])('%s', (_n, list, id, changed) => {
+    expect(fnIsChangedBasket(list === null ? null : new Set(list), id)).toBe(changed);
+  });
+
+  it('a complete download empties the list and the pending edits; a failed one keeps both', async () => {
+    const pending = '[{"id":"9","status":"onstock","parent":""}]';
+    p.store.setItem('changedBaskets', '["5"]');
+    p.store.setItem('syncPendingEdits', pending);
+    fnGetMaterials(G.oContent1, vi.fn(), vi.fn());
+    find('api/screening-unit/get').respond(200, '[]');
+    await tick();
+    find('api/basket/get').respond(500, '');
+    await tick();
+    closePopup();
+    expect([p.store.getItem('changedBaskets'), p.store.getItem('syncPendingEdits')]).toEqual(['["5"]', pending]);
+    p.http.requests.length = 0;
+    fnGetMaterials(G.oContent1, vi.fn());
+    find('api/screening-unit/get').respond(200, '[]');
+    await tick();
+    find('api/basket/get').respond(200, JSON.stringify(BASKETS));
+    await tick();
+    expect(fnChangedBasketIds()).toEqual(new Set());
+    expect(p.store.getItem('syncPendingEdits')).toBeNull();
   });
 });
 

@@ -1,6 +1,11 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
+import { setupFrame } from './frame-dom';
+import { fnGetPendingEdit, fnPendingEdit, fnPendingEditRecord } from '../../src/scripts/sync-stages';
+import type { FakePlatform } from '../../src/platform/fake';
 import {
   fnCopyHoldsLocal,
+  fnCreatedMatch,
+  fnDiffersInPlacementAlone,
   fnDumpHolds,
   fnMissingPhotoError,
   fnNoUpdateRequired,
@@ -94,6 +99,97 @@ describe('server copy and update decision', () => {
     expect(fnUpdateDecision(local, [posted]).kind).toBe('skip');
     expect(fnUpdateDecision(local, [b({ ...posted, note: 'changed by another' })]).kind).toBe('conflict');
     expect(fnUpdateDecision({ ...local, added: 'x' }, [posted]).kind).toBe('conflict');
+  });
+});
+
+describe('which baskets the update stage posts, skips or books', () => {
+  // On the server: 1 unchanged since the download, 2 changed by another phone since, 3 as this phone's earlier post left it.
+  const dump = [
+    b({ dravelin_id: 1, serial_number: 'S1', note: 'n', timestamp: 100 }),
+    b({ dravelin_id: 2, serial_number: 'S2', note: 'other phone', timestamp: 150, last_edit_username: 'writer' }),
+    b({ dravelin_id: 3, serial_number: 'S3', note: 'mine', timestamp: 150 }),
+  ];
+  const untouched = { 1: { dravelin_id: 1, serial_number: 'S1', note: 'n', timestamp: 100 }, 2: { dravelin_id: 2, serial_number: 'S2', note: 'n', timestamp: 100 } };
+  it.each([
+    ['not changed here, server copy the same', untouched[1], ['2'], 'skip'],
+    ['not changed here, changed by another phone: no conflict', untouched[2], ['1'], 'skip'],
+    ['not changed here, though the copy has changes (other ids listed)', { ...untouched[1], note: 'x' }, ['9'], 'skip'],
+    ['changed here, server copy not newer', { ...untouched[1], note: 'mine' }, ['1'], 'post'],
+    ['changed here, listed as the text of its number', { ...untouched[1], note: 'mine', dravelin_id: '1' }, ['1'], 'post'],
+    ['changed here and by another phone', { ...untouched[2], note: 'mine' }, ['2'], 'conflict'],
+    ['changed here, the newer copy holds it already', { dravelin_id: 3, serial_number: 'S3', note: 'mine', timestamp: 100 }, ['3'], 'skip'],
+    ['changed here, not on the server', { dravelin_id: 4, serial_number: 'S4', timestamp: 100 }, ['4'], 'post'],
+    ['changed here without a dravelin id', { dravelin_id: 0, serial_number: 'S1', timestamp: 1 }, ['0'], 'skip'],
+    // A copy from before the list was kept, with changes: every basket is judged, as before.
+    ['no list: an untouched basket is posted', untouched[1], null, 'post'],
+    ['no list: another phone\'s change is booked', untouched[2], null, 'conflict'],
+    ['an empty list: nothing is posted', { ...untouched[1], note: 'mine' }, [], 'skip'],
+  ])('%s', (_n, fields, changed, kind) => {
+    const set = changed === null ? null : new Set(changed);
+    expect(fnUpdateDecision(b(fields), fnServerCopyIndex(dump), set).kind).toBe(kind);
+  });
+});
+
+describe('a pending edit after its move went through', () => {
+  // Taken over offline and placed in screen 77; the move's answer was lost.
+  const local = b({
+    dravelin_id: 9,
+    component_id: '',
+    serial_number: '000000000999',
+    name: 'K',
+    status: 'attached',
+    parentComponentId: 77,
+    location: '',
+    note: 'n',
+    lifetime: 30,
+    lifetime_info: { lifetime: 30 },
+    timestamp: 10,
+    from_state: 'unassigned',
+  });
+  const moved = { ...local, component_id: 501, customer_id: 1207, status: 'onstock', parentComponentId: '', timestamp: 20, datetime: 'd', last_edit_username: 'writer' };
+  delete (moved as Record<string, unknown>).from_state;
+  it.each([
+    ['the move alone', {}, true],
+    ['the move sent it to a stock location', { location: 'Lager 2' }, true],
+    ['the lifetime as text', { lifetime: '30' }, true],
+    ['another user changed the note since', { note: 'changed' }, false],
+    ['another user changed the lifetime since', { lifetime: 60 }, false],
+    ['the serial is another', { serial_number: '999' }, false],
+    ['a field turned into a list', { name: ['K'] }, false],
+  ])('%s', (_n, change, bypass) => {
+    expect(fnDiffersInPlacementAlone(local, b({ ...moved, ...change }))).toBe(bypass);
+  });
+  it('a local record with a component compares it too', () => {
+    const own = b({ ...local, component_id: 400 });
+    expect(fnDiffersInPlacementAlone(own, b({ ...moved, component_id: 400 }))).toBe(true);
+    expect(fnDiffersInPlacementAlone(own, b({ ...moved, component_id: 401 }))).toBe(false);
+  });
+});
+
+describe('the pending edit of a taken-over basket', () => {
+  let p: FakePlatform;
+  beforeEach(() => {
+    p = setupFrame();
+  });
+  const local = b({ dravelin_id: 9, serial_number: 'S', status: 'attached', parentComponentId: 77, note: 'n' });
+
+  it('keeps what the move sent, and the edit that follows posts it', () => {
+    fnPendingEdit(9, true, { status: 'onstock', parent: '', error: '#screenOccupiedError' });
+    const pending = fnGetPendingEdit('9');
+    expect(pending).toEqual({ id: '9', status: 'onstock', parent: '', error: '#screenOccupiedError' });
+    expect(fnPendingEditRecord(local, pending)).toEqual({ ...local, status: 'onstock', parentComponentId: '' });
+    // The local record itself is left as it is.
+    expect(local.status).toBe('attached');
+    fnPendingEdit('9', false);
+    expect([fnGetPendingEdit(9), p.store.getItem('syncPendingEdits')]).toEqual([null, null]);
+  });
+
+  it('an entry kept before the move\'s values were recorded posts the local record', () => {
+    p.store.setItem('syncPendingEdits', JSON.stringify(['9', { id: 5, status: 'onstock' }, 'x']));
+    const pending = fnGetPendingEdit(9);
+    expect(pending).toEqual({ id: '9' });
+    expect(fnPendingEditRecord(local, pending)).toBe(local);
+    expect(fnGetPendingEdit(5)).toBeNull();
   });
 });
 
@@ -225,6 +321,43 @@ describe('other makers\' baskets', () => {
     expect(form.get('status')).toBe('onstock');
     expect(form.get('name_org')).toBe('');
     expect(form.size).toBe(20);
+  });
+  /** The entry as the server keeps a created basket: numbers as numbers, the screens as a list and a text with blanks. */
+  const kept = (entry: Record<string, unknown>, change: Record<string, unknown> = {}) => {
+    const num = (v: unknown) => (/^\d+(\.\d+)?$/.test(String(v)) ? Number(v) : v);
+    const types = String(entry.fitscreens).split(',');
+    return b({
+      dravelin_id: 800,
+      component_id: 900,
+      ...entry,
+      owner: undefined,
+      manufacturer_name: String(entry.manufacturer_name).toUpperCase(),
+      name_org: entry.name,
+      gap_width: num(entry.gap_width),
+      chrome_plating: num(entry.chrome_plating),
+      innerdiameter: num(entry.innerdiameter),
+      outerdiameter: num(entry.outerdiameter),
+      height: num(entry.height),
+      lifetime: Number(entry.lifetime) || 0,
+      machine_abbreviations: types,
+      fitscreens: types.join(', '),
+      timestamp: 123,
+      ...change,
+    });
+  };
+  const entry = { ...stored, serial_number: 'OR-7', chrome_plating: '', lifetime: '' };
+  it.each([
+    ['the server keeps the entry\'s basket', [kept(entry)], 'created'],
+    ['beside another basket of that maker and serial', [kept(entry, { dravelin_id: 801, material_number: 'M-2' }), kept(entry)], 'created'],
+    ['a different material number', [kept(entry, { material_number: 'M-2' })], 'other'],
+    ['a different gap width', [kept(entry, { gap_width: '0,3' })], 'other'],
+    ['other fitting screens', [kept(entry, { machine_abbreviations: ['DS 600'], fitscreens: 'DS 600' })], 'other'],
+    ['moved to another stock location since', [kept(entry, { location: 'Lager 9' })], 'other'],
+    ['another maker with that serial', [kept(entry, { manufacturer_name: 'Kestrel' })], 'none'],
+    ['the serial with a leading zero', [kept(entry, { serial_number: '0OR-7' })], 'none'],
+    ['an empty list', [], 'none'],
+  ])('the create stage: %s', (_n, dump, match) => {
+    expect(fnCreatedMatch(dump, entry)).toBe(match);
   });
   it.each([
     ['maker in another case', 'ORVANE', 'X-1', true],
