@@ -1,5 +1,15 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildDefines, checkReleaseSettings, packageImageDefine, TEST_MODE } from './scripts/build-settings.ts';
+import {
+  buildDefines,
+  checkOutDir,
+  checkReleaseSettings,
+  contentPolicy,
+  defaultOutDir,
+  isReleaseBuild,
+  packageImageDefine,
+  standInOrigins,
+  TEST_MODE,
+} from './scripts/build-settings.ts';
 
 /**
  * The frame finds its own style sheet by the title "index" on the first sheet;
@@ -14,6 +24,36 @@ function frameSheetTitle(): Plugin {
       handler(html) {
         return html.replace(/<link rel="stylesheet"(?![^>]*title=)/, '<link rel="stylesheet" title="index"');
       },
+    },
+  };
+}
+
+const POLICY_META = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/;
+
+/**
+ * The page's content policy, written by the build: the stand-in's http address
+ * only where the build may reach it (browser tests, a demo), never in a release.
+ */
+function pagePolicy(origins: string[]): Plugin {
+  return {
+    name: 'page-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!POLICY_META.test(html)) throw new Error('index.html has no Content-Security-Policy meta element');
+        return html.replace(POLICY_META, (_m, open: string, close: string) => open + contentPolicy(origins) + close);
+      },
+    },
+  };
+}
+
+/** Refuses a browser-test or demo build aimed at the phone shell's folder, however the folder was given. */
+function guardOutDir(mode: string, demo: string | undefined): Plugin {
+  return {
+    name: 'guard-out-dir',
+    apply: 'build',
+    configResolved(config) {
+      checkOutDir(mode, demo, config.root, config.build.outDir);
     },
   };
 }
@@ -96,16 +136,17 @@ function startChunks(simulatedPhone: boolean): (id: string, ctx: { getModuleInfo
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') checkReleaseSettings(mode, env, process.env.DRAVELIN_DEMO_BUILD);
+  const demo = process.env.DRAVELIN_DEMO_BUILD;
+  if (command === 'build') checkReleaseSettings(mode, env, demo);
   const simulatedPhone = env.VITE_PHONE_SIM === '1';
   return {
     base: './',
     publicDir: 'public',
-    plugins: [frameSheetTitle(), preloadStartChunks(simulatedPhone)],
+    plugins: [frameSheetTitle(), preloadStartChunks(simulatedPhone), pagePolicy(standInOrigins(command, mode, env, demo)), guardOutDir(mode, demo)],
     worker: { format: 'es' },
-    define: { ...buildDefines(env), ...packageImageDefine() },
+    define: { ...buildDefines(env, isReleaseBuild(command, mode, demo)), ...packageImageDefine() },
     build: {
-      outDir: process.env.DRAVELIN_OUT_DIR ?? (mode === TEST_MODE ? 'dist-e2e' : 'dist'),
+      outDir: process.env.DRAVELIN_OUT_DIR ?? defaultOutDir(mode, demo),
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: mode === TEST_MODE,

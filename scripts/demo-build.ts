@@ -3,8 +3,9 @@
 // into dist/, which the phone shell copies: so none of it can ship.
 import { build } from 'vite';
 import { memberWords } from '../server/seed/users';
+import { DEMO_OUT_DIR } from './build-settings';
 
-export const DEMO_OUT_DIR = 'dist-demo';
+export { DEMO_OUT_DIR };
 
 /** Builds the demo app into DEMO_OUT_DIR; sets the build settings it needs in process.env where unset. */
 export async function buildDemo(apiPort = process.env.DRAVELIN_API_PORT ?? '8090'): Promise<string> {

@@ -32,5 +32,7 @@ interface ImportMeta {
 declare const __DRAVELIN_REVIEW_PASSWORD_SHA256__: string;
 /** Hex SHA-256 of the server-address page's access code; empty when none is set. */
 declare const __DRAVELIN_ACCESS_CODE_SHA256__: string;
+/** True in a build that may ship (neither the browser-test build nor a demo). */
+declare const __DRAVELIN_RELEASE_BUILD__: boolean;
 /** The file names of the app's own picture folder, listed by the build. */
 declare const __DRAVELIN_PACKAGE_IMAGES__: string[];

@@ -264,7 +264,7 @@ if (import.meta.filename === process.argv[1]) {
   const files: [string, Buffer][] = [
     [join(pub, 'img', 'rilong.pdf'), pdfDocument(markingPage(rilong), rilong.title)],
     [join(pub, 'img', 'siebkorb.pdf'), pdfDocument(markingPage(siebkorb), siebkorb.title)],
-    [join(pub, '_img', 'workshop.pdf'), pdfDocument(workshopPage(), 'Workshop')],
+    [join(import.meta.dirname, '..', '..', 'tests', 'e2e', 'fixture-files', '_img', 'workshop.pdf'), pdfDocument(workshopPage(), 'Workshop')],
   ];
   for (const [path, body] of files) {
     writeFileSync(path, body);

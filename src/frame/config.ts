@@ -39,7 +39,18 @@ function testUploadUrl(): string {
   return text(import.meta.env.VITE_TEST_UPLOAD_URL);
 }
 
+/**
+ * Whether a server address stored on the phone may be used: in a release build
+ * only an https one (an older or a test build may have stored another, and the
+ * login would go out in the clear); in other builds any.
+ */
+export function fnStoredDataUrlUsable(url: string, release: boolean): boolean {
+  return !release || /^https:\/\/[^/\s]+/i.test(url);
+}
+
 export const buildConfig = {
+  /** A build that may ship: neither the browser-test build nor a demo. */
+  releaseBuild: __DRAVELIN_RELEASE_BUILD__,
   get dataUrl(): string {
     return defaultDataUrl();
   },

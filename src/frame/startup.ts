@@ -9,6 +9,7 @@ import { platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/types';
 import { DESKTOP_DEVICE_INFO } from '../platform/common';
 import { clearLoginCredentials, loadGroup, loadRegistration } from './login-store';
+import { buildConfig, fnStoredDataUrlUsable } from './config';
 
 /** The components the start chain waits for, in this order. */
 export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Calendar', 'Zoom', 'webworker'];
@@ -91,7 +92,11 @@ export function fnReadSettings(): void {
   if (lang) G.sSprache = lang;
   else store.setItem('sprache', G.sSprache);
   const url = store.getItem('dataUrl');
-  if (url) G.sDataUrl = url;
+  if (url && !fnStoredDataUrlUsable(url, buildConfig.releaseBuild)) {
+    // The built-in address stays; the stored one would send the login in the clear.
+    store.removeItem('dataUrl');
+    fnAddLog('stored server address dropped, not https: ' + url);
+  } else if (url) G.sDataUrl = url;
   const dev = store.getItem('devmode');
   if (dev !== null) {
     try {

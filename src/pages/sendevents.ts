@@ -1,8 +1,9 @@
 // The outbox: stored event notes, condition reports and other makers'
-// baskets, each deletable with its photos. Entries of another unit (or
-// without an owner) are shown with the user who stored them: no run of this
-// unit sends them, and only here can they be removed. Nothing is sent from
-// this page; its button points to the synchronisation.
+// baskets, each deletable with its photos. Entries of another unit or server
+// (or without an owner) are held back: no run of this login sends them, and
+// only here can they be removed. They show by kind, time and owner alone, so
+// that one login on a shared phone never reads another's texts. Nothing is
+// sent from this page; its button points to the synchronisation.
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
@@ -14,9 +15,9 @@ import { tr } from '../frame/trans';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnEntryPhotos, NEW_BASKET_PREFIX, NOTE_PREFIX, REPORT_PREFIX } from '../scripts/outbox';
+import { fnEntryOwner, fnEntryPhotos, NEW_BASKET_PREFIX, NOTE_PREFIX, REPORT_PREFIX } from '../scripts/outbox';
 import { fnRemovePhotoFiles } from '../scripts/photos';
-import { fnCollectOutbox, fnHeldBackName, type StoredEntry } from '../scripts/sync-stages';
+import { fnCollectOutbox, type StoredEntry } from '../scripts/sync-stages';
 
 interface Listed extends StoredEntry {
   /** The key without its prefix. */
@@ -65,19 +66,34 @@ export function createPage(): PageObject {
     fnResize();
   }
 
-  function heldBack(e: Listed): TemplateResult | string {
-    return e.own ? '' : html`<div class="outbox-held">${fnHeldBackName(e.value)}</div>`;
+  /** Whose a held-back entry is: unit and user name, and the server it was made against when it names one. */
+  function ownerView(value: Record<string, unknown>): TemplateResult {
+    const o = fnEntryOwner(value);
+    if (!o) return html`<span class="outbox-owner">?</span>`;
+    return html`<span class="outbox-owner">${tr('Kundennummer')}: ${String(o.customer_id)}, ${tr('Benutzername')}: ${o.username}</span>${o.dataUrl
+        ? html`<br /><span class="outbox-server">${o.dataUrl}</span>`
+        : ''}`;
   }
 
   function line(e: Listed, body: TemplateResult): TemplateResult {
     return html`<div class="outbox-line" data-key=${e.key}>
       <img class="outbox-delete" src="myicons/ic_delete.png" alt="" data-action="delete" @click=${() => page.fnDeleteNote(e.key)} />
-      <div class="outbox-text">${heldBack(e)}${body}</div>
+      <div class="outbox-text">${body}</div>
     </div>`;
+  }
+
+  /** A held-back entry: its time (the band says its kind) and its owner, none of its texts or photos. */
+  function heldBackLine(e: Listed, time: unknown): TemplateResult {
+    return line(
+      e,
+      html`<div class="outbox-held">${tr('#heldBack')}</div>
+        ${time === undefined ? '' : html`<b>${text(time)}</b><br />`}${ownerView(e.value)}`,
+    );
   }
 
   function noteLine(e: Listed): TemplateResult {
     const v = e.value;
+    if (!e.own) return heldBackLine(e, v.zeit);
     const description = v.component_type === 'screening_unit' ? v.faulttext : v.message;
     return line(
       e,
@@ -89,6 +105,7 @@ export function createPage(): PageObject {
 
   function reportLine(e: Listed): TemplateResult {
     const v = e.value;
+    if (!e.own) return heldBackLine(e, v.timestamp);
     return line(
       e,
       html`<b>${text(v.timestamp)}</b><br />${tr('Bilder')}: ${fnEntryPhotos(v).length}<br />${tr('Bemerkung')}:<br /><span class="outbox-desc"
@@ -99,6 +116,7 @@ export function createPage(): PageObject {
 
   function basketLine(e: Listed): TemplateResult {
     const v = e.value;
+    if (!e.own) return heldBackLine(e, undefined);
     return line(e, html`<b>${text(v.serial_number)}</b><br />${text(v.manufacturer_name)}<br />${text(v.name)}`);
   }
 
@@ -176,10 +194,12 @@ export function createPage(): PageObject {
 
     fnDeleteNote(key) {
       if (!G.bPageReady) return;
+      const entry = [...page.noteList, ...page.reportList, ...page.basketList].find((e) => e.key === key);
+      const question = key.startsWith(NEW_BASKET_PREFIX) ? 'Siebkorb löschen' : 'Meldung löschen';
       fnLockPage(true, false);
       fnShowTipps(
         true,
-        html`<div class="msgtext outbox-question">${tr('Meldung löschen')}</div>
+        html`<div class="msgtext outbox-question">${tr(question)}${entry && !entry.own ? html`<div class="outbox-question-owner">${ownerView(entry.value)}</div>` : ''}</div>
           <div class="leave-buttons">
             <button type="button" class="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
             <button type="button" class="button red" data-action="confirm" @click=${() => page.fnDeleteNoteExec(key)}>${tr('Löschen')}</button>

@@ -4,7 +4,7 @@ import { DESKTOP_DEVICE_INFO, mimeTypeOf } from './common';
 import { openableMediaType, RefusedError } from './safe';
 import { AppEventHub } from './recorders';
 import { createKeyValueStore } from './store';
-import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs } from './web';
+import { createWebAudio, createWebHttp, createWebWorker, createWindowBrowser, createWindowDialogs, openDetached } from './web';
 import type { Camera, CredentialStore, FileOpener, KeyValueStore, Platform, StatusBar } from './types';
 
 export { DESKTOP_DEVICE_INFO };
@@ -33,7 +33,7 @@ export const windowFileOpener: FileOpener = {
     if (!web || !type || mimeTypeOf(path.split(/[?#]/)[0]) !== type) {
       return Promise.reject(new RefusedError(`Not a document that may be shown: ${mimeType || 'no media type'}`));
     }
-    const win = window.open(path, '_blank');
+    const win = openDetached(path);
     return win ? Promise.resolve() : Promise.reject(new Error('The window was blocked.'));
   },
 };

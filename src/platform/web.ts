@@ -138,6 +138,18 @@ export interface WindowBrowserOptions {
   resolveLocal?: (url: string) => Promise<Blob> | null;
 }
 
+/**
+ * Opens a window that cannot reach back: its `opener` is cut at once, while it
+ * still holds its first empty document, so a document or an outside page in
+ * it can never navigate the app's tab. (The "noopener" feature would also
+ * take the window's handle, which the close polling needs.)
+ */
+export function openDetached(url: string, features?: string): Window | null {
+  const win = features === undefined ? window.open(url, '_blank') : window.open(url, '_blank', features);
+  if (win) win.opener = null;
+  return win;
+}
+
 /** An in-app browser on window.open; closing is noticed by polling, as windows report it no other way. */
 export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrowser {
   const pollMs = opts.pollMs ?? 500;
@@ -155,9 +167,7 @@ export function createWindowBrowser(opts: WindowBrowserOptions = {}): InAppBrows
       }
       const local = appFile ? appFile.then((blob) => (blob.type === fileType ? blob : new Blob([blob], { type: fileType! }))) : null;
       const target = local ? 'about:blank' : url;
-      const win = size
-        ? window.open(target, '_blank', `width=${Math.round(size.width)},height=${Math.round(size.height)}`)
-        : window.open(target, '_blank');
+      const win = openDetached(target, size ? `width=${Math.round(size.width)},height=${Math.round(size.height)}` : undefined);
       const ref = new BrowserRef(() => win?.close());
       if (!win) {
         // Blocked: the caller's clean-up still runs, as after a close.

@@ -103,6 +103,17 @@ const OPENABLE: Readonly<Record<string, readonly string[]>> = {
 
 export type DocumentViewer = 'browser' | 'opener' | 'window' | 'none';
 
+/**
+ * Whether an answer's "Content-Type" is what the file's name says: a name of
+ * one of the allowed media types must come as that type (a login page answered
+ * with status 200 for a PDF is no PDF); other names take any answer.
+ */
+export function fnAnswerFitsName(fileName: string, contentType: string): boolean {
+  const ext = extensionOf(fileName);
+  const types = Object.keys(OPENABLE).filter((t) => OPENABLE[t].includes(ext));
+  return types.length === 0 || types.includes(fnMediaType(contentType));
+}
+
 /** The media type of a "Content-Type" header: lower case, without parameters. */
 export function fnMediaType(contentType: string): string {
   return contentType.split(';')[0].trim().toLowerCase();

@@ -1,7 +1,7 @@
 // The download pages: pick documents from a list and write each, one after
 // another, into the folder "data" with the frame's progress bar. One design
 // for three lists: the server's documents, a basket's and a screen's.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import '../../styles/documents.css';
 import { G } from '../frame/state';
 import type { PageObject, PageParams } from '../frame/page';
@@ -19,6 +19,7 @@ import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from './net
 import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from './request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from './refusals';
 import type { FolderEntry } from './freader';
+import { fnAnswerFitsName, fnDocumentViewer, fnIsFetchablePath } from './documents';
 import {
   fnDirectAddress,
   fnDownloadEntries,
@@ -27,7 +28,7 @@ import {
   fnProgressWidth,
   fnQueueAdd,
   fnQueueRemove,
-  fnStoredName,
+  fnStoredNames,
   fnTransferAddress,
   type DownloadEntry,
   type DownloadItem,
@@ -51,6 +52,10 @@ export interface DownloadPage extends PageObject {
   /** Shown names of the documents of the run under way that did not arrive. */
   aFailed: DownloadItem[];
   bRunning: boolean;
+  /** The stored name of each listed document, by index: unique within the list. */
+  oStoredNames: Map<number, string>;
+  /** Indexes of the documents the desktop did not open (a type no viewer may show). */
+  aNotShown: Set<number>;
   fnRequestFiles(): void;
   fnPageSetup(): void;
   fnSelectFile(box: HTMLInputElement): void;
@@ -58,7 +63,8 @@ export interface DownloadPage extends PageObject {
   fnStartDownload(): void;
   fnDownload(): void;
   fnDownloadExec(item: DownloadItem, bytes: ArrayBuffer, contentType: string): void;
-  fnShowLocal(url: string): void;
+  /** Opens the document in a window; false when it may not be shown there. */
+  fnShowLocal(url: string): boolean;
   fnBeforeUnload(nextPage: string): void;
 }
 
@@ -166,6 +172,25 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
     }, failed ? 5 : NEXT_DOCUMENT_MS);
   }
 
+  function draw(): void {
+    const content = page.oContent;
+    const files = Array.isArray(page.aFiles) ? page.aFiles : [];
+    if (!content) return;
+    render(
+      html`<div class="dl-list">
+        ${files.map(
+          (f) => html`<label class="dl-line" data-index=${f.index}
+              ><input type="checkbox" class="dl-box" .value=${String(f.index)} @change=${(ev: Event) => page.fnSelectFile(ev.target as HTMLInputElement)} /><span
+                class="dl-name"
+                >${f.filename}</span
+              ></label
+            >${page.aNotShown.has(f.index) ? html`<div class="ed-notshown" data-index=${f.index}>${tr('#docNotShown')}</div>` : nothing}`,
+        )}
+      </div>`,
+      content,
+    );
+  }
+
   const page: DownloadPage = {
     oContent: null,
     oParams: '',
@@ -178,6 +203,8 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
     oBlob: null,
     aFailed: [],
     bRunning: false,
+    oStoredNames: new Map(),
+    aNotShown: new Set(),
 
     fnPageInit(params) {
       page.oParams = params;
@@ -257,23 +284,11 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
     },
 
     fnPageSetup() {
-      const content = page.oContent;
-      const files = Array.isArray(page.aFiles) ? page.aFiles : [];
-      if (!content) return;
+      if (!page.oContent) return;
       page.aDownloadList = [];
-      render(
-        html`<div class="dl-list">
-          ${files.map(
-            (f) => html`<label class="dl-line" data-index=${f.index}
-              ><input type="checkbox" class="dl-box" .value=${String(f.index)} @change=${(ev: Event) => page.fnSelectFile(ev.target as HTMLInputElement)} /><span
-                class="dl-name"
-                >${f.filename}</span
-              ></label
-            >`,
-          )}
-        </div>`,
-        content,
-      );
+      page.oStoredNames = fnStoredNames(Array.isArray(page.aFiles) ? page.aFiles : []);
+      page.aNotShown = new Set();
+      draw();
       showButton(true);
       fnSlideX();
     },
@@ -290,7 +305,12 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
       }
       if (!G.bIsMobile && variant !== 'download') {
         box.checked = false;
-        page.fnShowLocal(entry.url);
+        const shown = page.fnShowLocal(entry.url);
+        if (shown === page.aNotShown.has(index)) {
+          if (shown) page.aNotShown.delete(index);
+          else page.aNotShown.add(index);
+          draw();
+        }
         return;
       }
       if (box.checked) page.aDownloadList = fnQueueAdd(page.aDownloadList, entry);
@@ -340,6 +360,12 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
         return;
       }
       bar(page.iBytesLoaded, item.filename);
+      if (!fnIsFetchablePath(item.url)) {
+        // A path that climbs up is never asked for with the session.
+        fnAddLog(`download refused, its path climbs up: ${item.filename}`);
+        next(true);
+        return;
+      }
       const url = fnTransferAddress(G.sDataUrl, item, variant);
       const request = fnRequest(
         {
@@ -355,6 +381,12 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
         ({ answer, bytes, contentType }) => {
           if (!alive() || page.oXHR !== request) return;
           page.oXHR = null;
+          if (answer.kind === 'json' && answer.status === 200 && !fnAnswerFitsName(item.filename, contentType)) {
+            // Not the document its name says (a login page for a PDF): nothing is written.
+            fnAddLog(`download failed: ${item.filename} (answered as ${contentType || 'no type'})`);
+            next(true);
+            return;
+          }
           if (answer.kind === 'json' && answer.status === 200) {
             page.oBlob = bytes ?? new ArrayBuffer(0);
             const body = page.oBlob;
@@ -389,7 +421,8 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
       }
       const type = contentType.split(';')[0].trim();
       const blob = new Blob([bytes], type ? { type } : {});
-      folder.fs.writeFile(`${folder.name}/${fnStoredName(item.filename)}`, blob).then(
+      const stored = page.oStoredNames.get(item.index) ?? fnStoredNames([item]).get(item.index)!;
+      folder.fs.writeFile(`${folder.name}/${stored}`, blob).then(
         () => {
           if (!alive()) return;
           page.oBlob = null;
@@ -401,11 +434,15 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
 
     fnShowLocal(url) {
       const address = fnDirectAddress(G.sDataUrl, url);
-      if (!/^https?:\/\//i.test(address)) {
+      const files = Array.isArray(page.aFiles) ? page.aFiles : [];
+      const name = files.find((f) => f.url === url)?.filename ?? '';
+      // The window would show the document on the server's origin, beside the session: only the types a viewer may show, by the same decision as the phone's.
+      if (!/^https?:\/\//i.test(address) || !fnIsFetchablePath(url) || fnDocumentViewer(G.sPlatform, '', name) !== 'window') {
         fnAddLog('document not opened: ' + address);
-        return;
+        return false;
       }
       platform().browser.open(address, { ...DIRECT_WINDOW });
+      return true;
     },
 
     fnBeforeUnload(nextPage) {

@@ -58,6 +58,31 @@ export function fnStoredName(shownName: string): string {
   return safeSegment(shownName.replace(/\s/g, '_'), STORED_NAME_MAX);
 }
 
+/** The name with " (n)" before its extension ("Plan.pdf", 2: "Plan (2).pdf"). */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+/**
+ * The stored name of each listed document, by its index: two documents of one
+ * list never share a file, so the later one takes " (2)" (" (3)", ...) before
+ * its extension. Names that differ in case alone count as one, as on a phone
+ * whose file system ignores case.
+ */
+export function fnStoredNames(entries: readonly Pick<DownloadEntry, 'index' | 'filename'>[]): Map<number, string> {
+  const taken = new Set<string>();
+  const names = new Map<number, string>();
+  for (const e of entries) {
+    const base = fnStoredName(e.filename);
+    let name = base;
+    for (let n = 2; taken.has(name.toLowerCase()); n++) name = numbered(base, n);
+    taken.add(name.toLowerCase());
+    names.set(e.index, name);
+  }
+  return names;
+}
+
 /** The service address: the base address and the normalised url. */
 export function fnServiceAddress(base: string, normalisedUrl: string): string {
   return base + normalisedUrl;

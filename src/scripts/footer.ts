@@ -4,14 +4,13 @@ import { G } from '../frame/state';
 import { fnLoadContent, fnWhenIdle } from '../frame/loader';
 import { fnLockPage, fnShowTipps } from '../frame/show';
 import { tr } from '../frame/trans';
-import { fnAddLog } from '../frame/log';
 import { buildConfig } from '../frame/config';
 import { fnLeaveReviewServer } from '../frame/review-server';
 import { removeGroup, removeRegistration, STORE_REPORT_CUSTOMERS } from '../frame/login-records';
 import { STORE_CHANGED_BASKETS, STORE_PENDING_EDITS } from '../frame/records';
 import { platform } from '../platform/index';
 import { aMenu, type MenuAction, type MenuItem } from './inidata';
-import { fnGetMenuPermission, STORE_STAMPS } from './tools';
+import { fnGetMenuPermission, fnReportStoreError, STORE_STAMPS } from './tools';
 import { webworker } from './webworker';
 
 /** The keys a logout removes, in this order; the settings, the user name and the outbox stay. */
@@ -126,11 +125,12 @@ export function fnHideFooter(): void {
 export function fnLogoutExec(): void {
   fnShowTipps(false);
   const store = platform().store;
-  const report = (e: unknown) => fnAddLog('logout: ' + (e instanceof Error ? e.message : String(e)));
+  // A password the credential store kept is still on the phone: the user is told, as of any store failure.
+  const report = (key: string) => (e: unknown) => fnReportStoreError(`${key} password`, e instanceof Error ? e.message : String(e));
   for (const key of LOGOUT_KEYS) {
     // Both helpers remove their key at once and clear the password behind.
-    if (key === 'registration') void removeRegistration().catch(report);
-    else if (key === 'group') void removeGroup().catch(report);
+    if (key === 'registration') void removeRegistration().catch(report(key));
+    else if (key === 'group') void removeGroup().catch(report(key));
     else store.removeItem(key);
   }
   G.aBasketsUnassigned = [];

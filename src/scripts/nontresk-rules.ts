@@ -4,7 +4,7 @@
 // without a page.
 import { fnIdNumber, fnSameId } from '../frame/ids';
 import type { BasketRecord } from '../frame/records';
-import { NEW_BASKET_PREFIX, type OutboxOwner } from './outbox';
+import { fnMadeFor, NEW_BASKET_PREFIX, type OutboxOwner } from './outbox';
 import type { MandatoryField } from './tresk-registration';
 
 // ---------------------------------------------------------------------------
@@ -46,15 +46,16 @@ function text(v: unknown): string {
 
 /**
  * Whether a stored entry is the same basket: the same serial number (exact
- * text), the same maker in any case, made for the same unit. An entry without
- * owner counts as another unit's: nobody can tell whose it is.
+ * text), the same maker in any case, made for the same unit on the same
+ * server. An entry without owner counts as another unit's: nobody can tell
+ * whose it is.
  */
 export function fnIsSameOfflineBasket(entry: unknown, serial: string, maker: string, owner: OutboxOwner | null): boolean {
   if (!isObject(entry) || !owner) return false;
   if (text(entry.serial_number) !== serial) return false;
   if (text(entry.manufacturer_name).toUpperCase() !== maker.toUpperCase()) return false;
-  const o = entry.owner;
-  return isObject(o) && fnSameId(o.customer_id, owner.customer_id);
+  // Another server's entry of the same unit id is another basket: it keeps its key.
+  return fnMadeFor(entry, owner.customer_id, owner.dataUrl);
 }
 
 /**

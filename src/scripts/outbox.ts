@@ -1,7 +1,8 @@
 // Work kept on the phone until a synchronisation run sends it: event notes
 // ("NOTE_"), condition reports ("REPORT_") and other makers' baskets
-// ("new_basket_"). Every entry begins with the login that made it, so that a
-// run sends only the current unit's entries and never another unit's.
+// ("new_basket_"). Every entry begins with the login that made it and the
+// server it was made against, so that a run sends only the current unit's
+// entries to the current server, never another unit's or to another server.
 import { G } from '../frame/state';
 import type { CustomerId, UserRegistration } from '../frame/login-records';
 import { fnSameId } from '../frame/ids';
@@ -18,6 +19,8 @@ export type OutboxPrefix = (typeof OUTBOX_PREFIXES)[number];
 export interface OutboxOwner {
   customer_id: CustomerId;
   username: string;
+  /** The server base address it was made against; absent in entries made before it was recorded. */
+  dataUrl?: string;
 }
 
 /** A photo kept in the folder "img" for an entry. */
@@ -30,10 +33,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The owner of entries made now; null without a registration. */
-export function fnOutboxOwner(reg: UserRegistration | null = G.oUserReg): OutboxOwner | null {
+/** The owner of entries made now, against the current server; null without a registration. */
+export function fnOutboxOwner(reg: UserRegistration | null = G.oUserReg, dataUrl: string = G.sDataUrl): OutboxOwner | null {
   if (!reg || reg.customer_id === undefined) return null;
-  return { customer_id: reg.customer_id, username: typeof reg.username === 'string' ? reg.username : '' };
+  return { customer_id: reg.customer_id, username: typeof reg.username === 'string' ? reg.username : '', dataUrl };
 }
 
 /** The entry's value with `owner` as its first key, the fields after it in their order. */
@@ -49,16 +52,44 @@ export function fnEntryOwner(value: unknown): OutboxOwner | null {
   const o = value.owner;
   const id = o.customer_id;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
-  return { customer_id: id, username: typeof o.username === 'string' ? o.username : '' };
+  const owner: OutboxOwner = { customer_id: id, username: typeof o.username === 'string' ? o.username : '' };
+  if (typeof o.dataUrl === 'string' && o.dataUrl !== '') owner.dataUrl = o.dataUrl;
+  return owner;
+}
+
+/** A base address as compared: with its final "/", scheme and host in the URL's own spelling. */
+function serverKey(url: string): string {
+  const u = url.endsWith('/') ? url : url + '/';
+  try {
+    return new URL(u).href;
+  } catch {
+    return u;
+  }
+}
+
+/** Whether two server base addresses name the same server. */
+export function fnSameServer(a: string, b: string): boolean {
+  return serverKey(a) === serverKey(b);
 }
 
 /**
- * Whether an entry belongs to the unit now logged in. An entry without owner
- * is held back like another unit's: nobody can tell whose it is.
+ * Whether an entry was made for the unit against the server: an entry that
+ * names no server (made before it was recorded) counts as made against this
+ * one. Without a server to compare, the unit alone decides.
  */
-export function fnIsOwnEntry(value: unknown, reg: UserRegistration | null = G.oUserReg): boolean {
+export function fnMadeFor(value: unknown, customerId: CustomerId | undefined, dataUrl?: string): boolean {
   const owner = fnEntryOwner(value);
-  return !!owner && !!reg && fnSameId(owner.customer_id, reg.customer_id);
+  if (!owner || customerId === undefined || !fnSameId(owner.customer_id, customerId)) return false;
+  return dataUrl === undefined || owner.dataUrl === undefined || fnSameServer(owner.dataUrl, dataUrl);
+}
+
+/**
+ * Whether an entry belongs to the unit now logged in, on the server now used.
+ * An entry without owner is held back like another unit's: nobody can tell
+ * whose it is.
+ */
+export function fnIsOwnEntry(value: unknown, reg: UserRegistration | null = G.oUserReg, dataUrl: string = G.sDataUrl): boolean {
+  return !!reg && fnMadeFor(value, reg.customer_id, dataUrl);
 }
 
 /** The stored keys of one kind, in key order (the time of saving for notes and reports). */

@@ -112,7 +112,7 @@ test.describe('download, simulated phone', () => {
     });
   }
 
-  test('hostile names leave exactly one new file in "data" and none elsewhere', async ({ page, openApp, server }) => {
+  test('a url that climbs up is not asked for: nothing is written, it is named as not downloaded', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server, 'android');
     await page.evaluate(async () => {
       const fs = (window as unknown as Win).__dravelin.platform.fs;
@@ -121,12 +121,36 @@ test.describe('download, simulated phone', () => {
     const before = { img: await fileNames(page, 'img'), root: await fileNames(page, '') };
     await open(page, 'download');
     await tick(page, 'x/../Bild.jpg');
+    await tick(page, 'Schema.png');
     await start(page);
     await runEnded(page);
-    expect(await fileNames(page, 'data')).toEqual(['x_.._Bild.jpg']);
+    expect(transfers(server)).toEqual([`${DL}Schema.png`]);
+    expect(await popupText(page)).toBe('Nicht heruntergeladen: x/../Bild.jpg');
+    expect(await fileNames(page, 'data')).toEqual(['Schema.png']);
     expect(await fileNames(page, 'img')).toEqual(before.img);
     expect(await fileNames(page, '')).toEqual(before.root);
     expect(await page.evaluate(async () => (await (await (window as unknown as Win).__dravelin.platform.fs.readFile('img/Bild.jpg')).text()))).toBe('photo');
+  });
+
+  test('two documents of one stored name are both kept; a PDF answered as an HTML page is not written and is named', async ({ page, openApp, server }) => {
+    await setUp(page, openApp, server, 'ios');
+    const listed = (name: string) => ({ url: `/data/file/web%2Fuploads%2F1207%2Fdownload%2F${name}` });
+    // Both read "Plan A B.pdf"; the stand-in serves the same document under both.
+    server.faults.set('api/data/get', { kind: 'body', type: 'application/json', body: JSON.stringify([listed('Plan%20A+B.pdf'), listed('Plan+A%20B.pdf'), listed('Betriebsanleitung.pdf')]) });
+    // A login page answered with 200 where the PDF should be.
+    server.faults.set(`${DL}Betriebsanleitung.pdf`, { kind: 'body', type: 'text/html; charset=utf-8', body: '<html><body>Anmelden</body></html>' });
+    await page.evaluate(() => (window as unknown as Win).__dravelin.platform.fs.writeFile('data/Plan_A_B (2).pdf', 'old'));
+    await open(page, 'download');
+    expect(await names(page)).toEqual(['Plan A B.pdf', 'Plan A B.pdf', 'Betriebsanleitung.pdf']);
+    for (const box of await page.locator('input.dl-box').all()) await box.click();
+    await start(page);
+    await runEnded(page);
+    expect(transfers(server)).toEqual([`${DL}Plan A B.pdf`, `${DL}Plan A B.pdf`, `${DL}Betriebsanleitung.pdf`]);
+    expect(await fileNames(page, 'data')).toEqual(['Plan_A_B (2).pdf', 'Plan_A_B.pdf']);
+    expect(await fileSize(page, 'data/Plan_A_B.pdf')).toBe(3000);
+    expect(await fileSize(page, 'data/Plan_A_B (2).pdf')).toBe(3000);
+    expect(await popupText(page)).toBe('Nicht heruntergeladen: Betriebsanleitung.pdf');
+    expect(await page.locator('.dl-line', { has: page.locator('input:checked') }).locator('.dl-name').allTextContents()).toEqual(['Betriebsanleitung.pdf']);
   });
 
   test('a transfer answering 500 and one cut off: the run goes on, the failed stay ticked and are named', async ({ page, openApp, server }) => {
@@ -295,6 +319,8 @@ test.describe('download, desktop', () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), tick(page, 'Plan A+B.pdf')]);
     expect(popup.url()).toBe(server.apiUrl + 'uploads/1207/sorter/Plan%2520A+B.pdf');
     expect(await popup.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([800, 450]);
+    // The document cannot reach back into the app's tab.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
     expect(await page.locator('input.dl-box:checked').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.scope.aDownloadList.length)).toBe(0);
@@ -308,5 +334,39 @@ test.describe('download, desktop', () => {
     await second.close();
     // Each window fetched its file itself: the direct address reads the storage path with its escapes.
     expect(transfers(server)).toEqual(['uploads/1207/sorter/Plan%20A+B.pdf', 'uploads/1207/basket/Pr%C3%BCfbericht%20(Rev.%202).pdf']);
+  });
+
+  test('basket and screen documents of a type no viewer may show, or climbing up, open no window and get the line', async ({ page, openApp, server }) => {
+    await setUp(page, openApp, server);
+    const listed = (folder: string, name: string) => ({ url: `/data/file/web%2Fuploads%2F1207%2F${folder}%2F${name}` });
+    await page.evaluate(
+      ([b, s]) => {
+        const G = (window as unknown as Win).__dravelin.G;
+        G.aBaskets = [{ ...G.aBaskets[0], dravelin_id: 4711, files: b }];
+        G.aScreens = [{ ...G.aScreens[0], componentId: 4712, files: s }];
+      },
+      [
+        [listed('basket', 'Skizze.svg'), listed('basket', 'Seite.html'), listed('basket', '..%2F..%2FPlan.pdf')],
+        [listed('sorter', 'Skizze.svg'), listed('sorter', 'Seite.html'), listed('sorter', 'Einbau.jpg')],
+      ] as const,
+    );
+    const windows: string[] = [];
+    page.on('popup', (p) => windows.push(p.url()));
+    for (const [name, params] of [['sbdocumentload', { dravelin_id: 4711 }], ['sudocumentload', { screenid: 4712 }]] as const) {
+      await open(page, name, params);
+      for (const [i, doc] of (await names(page)).entries()) {
+        if (doc === 'Einbau.jpg') continue;
+        await tick(page, doc);
+        await expect(page.locator(`.ed-notshown[data-index="${i}"]`)).toHaveText('Dieses Dokument kann nicht angezeigt werden.');
+      }
+    }
+    expect(await page.locator('input.dl-box:checked').count()).toBe(0);
+    // A picture still opens, and with it the line stays only where nothing opened.
+    const [popup] = await Promise.all([page.waitForEvent('popup'), tick(page, 'Einbau.jpg')]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
+    expect(windows).toHaveLength(1);
+    expect(await page.locator('.ed-notshown').count()).toBe(2);
+    expect(transfers(server)).toEqual(['uploads/1207/sorter/Einbau.jpg']);
   });
 });

@@ -161,15 +161,21 @@ test.describe('event documents', () => {
     });
   }
 
-  test('desktop: a 500 x 500 window on the address; an SVG opens none and gets the line', async ({ page, openApp, server }) => {
+  test('desktop: a 500 x 500 window on the address, cut from the app; an SVG and an HTML document open none and get the line', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server);
     await open(page, 'eventdocumentload', { documents: DOCS });
+    const windows: string[] = [];
+    page.on('popup', (p) => windows.push(p.url()));
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('.ed-line').nth(1).click()]);
     expect(popup.url()).toBe(server.apiUrl + 'uploads/1207/events/Foto%20Einbau.jpg');
     expect(await popup.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([500, 500]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
-    await page.locator('.ed-line').nth(2).click();
-    await expect(page.locator('.ed-notshown[data-index="2"]')).toHaveCount(1);
+    for (const i of [2, 3]) {
+      await page.locator('.ed-line').nth(i).click();
+      await expect(page.locator(`.ed-notshown[data-index="${i}"]`)).toHaveText('Dieses Dokument kann nicht angezeigt werden.');
+    }
+    expect(windows).toHaveLength(1);
   });
 
   test('an empty list: "Keine Dokumente verfügbar"', async ({ page, openApp, server }) => {
@@ -331,6 +337,7 @@ test.describe('files browser, desktop', () => {
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('.sf-name', { hasText: 'workshop.pdf' }).click()]);
     expect(popup.url()).toBe(new URL('../_img/workshop.pdf', page.url()).href);
     expect(await popup.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([800, 600]);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
     await page.locator('.sf-line').nth(1).locator('[data-action="delete"]').click();
     await page.locator('#tipps [data-action="remove"]').click();

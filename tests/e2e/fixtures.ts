@@ -1,6 +1,12 @@
 // One stand-in server per test worker, serving the browser-test build beside its API.
 import { test as base, expect, type Page } from '@playwright/test';
 import { createStandIn, type StandIn } from '../../server/app';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The desktop's fixed file list names these pictures; no build ships them, so the tests serve them beside the page. */
+const TEST_PICTURES = path.join(import.meta.dirname, 'fixture-files', '_img');
+const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.pdf': 'application/pdf' };
 
 export interface OpenOptions {
   phone?: 'android' | 'ios';
@@ -43,6 +49,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   openApp: async ({ page, server, alerts }, use) => {
     void alerts;
+    // For the whole context: a document of the list opens in a window of its own.
+    await page.context().route(`${server.pageUrl}_img/*`, (route) => {
+      const name = path.basename(new URL(route.request().url()).pathname);
+      const file = path.join(TEST_PICTURES, name);
+      if (!fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ status: 200, contentType: PICTURE_TYPES[path.extname(name)] ?? 'application/octet-stream', body: fs.readFileSync(file) });
+    });
     await use(async (opts: OpenOptions = {}) => {
       const q = new URLSearchParams({ __api: server.apiUrl, ...(opts.query ?? {}) });
       if (opts.phone) q.set('__phone', opts.phone);

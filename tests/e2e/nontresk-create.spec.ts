@@ -188,7 +188,7 @@ test.describe("creation of another maker's basket", () => {
     await page.locator('#tipps [data-action=close]').click();
     const entry = JSON.parse((await storeGet(page, 'new_basket_OR-NEU-5'))!) as Record<string, unknown>;
     expect(Object.keys(entry)).toEqual(['owner', ...RECORD_FIELDS]);
-    expect(entry.owner).toEqual({ customer_id: 1207, username: 'writer' });
+    expect(entry.owner).toEqual({ customer_id: 1207, username: 'writer', dataUrl: server.apiUrl });
     expect(entry).toMatchObject({ manufacturer_name: MAKER, product_group: '19', gap_width: '0,25', lifetime: '365', status: 'onstock', fitscreens: [...new Set(firstTypes(server))].join(',') });
     expect((await stamps(page)).lastChange).toBeGreaterThan(before.lastChange);
     await expect(page.locator('.fit-count')).toHaveText('0');

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { storedEvents } from '../../server/routes-sync';
 import { requests } from './login-steps';
 import { popupText, type AppHook } from './helpers';
-import { logLines, noteEntry, openSync, owner, phoneWithCopy, released, reportEntry, run, storeEntries, storeKeys, unitOf } from './sync-helpers';
+import { foreignEntry, logLines, noteEntry, openSync, owner, phoneWithCopy, released, reportEntry, run, storeEntries, storeKeys, unitOf } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
 
@@ -133,6 +133,54 @@ test.describe('simulated phone', () => {
     await expect(page.locator('[data-band=notes] .outbox-count')).toHaveText('0');
     await expect(noteLine).toHaveCount(0);
   });
+
+  test('entries made against another server stay held back in the run; the outbox page shows them by time and owner alone', async ({ page, server }) => {
+    const [a, b] = unitOf(server).baskets.filter((x) => x.status === 'attached');
+    const other = 'https://other.example.test/';
+    const elsewhere = { ...owner, dataUrl: other };
+    await putPhotos(page, ['PIC-7.jpg']);
+    await storeEntries(page, {
+      NOTE_1767600000001: { ...noteEntry(a.component_id as number, 'hier'), owner: { ...owner, dataUrl: server.apiUrl } },
+      // Made before entries named their server: counted as this server's.
+      NOTE_1767600000002: noteEntry(b.component_id as number, 'von früher'),
+      NOTE_1767600000003: { ...noteEntry(b.component_id as number, 'Riss, nur für den anderen Server', [ref('PIC-7.jpg')]), owner: elsewhere },
+      REPORT_1767600000004: { ...reportEntry(a.component_id as number, 'Bemerkung für den anderen Server'), owner: elsewhere },
+      'new_basket_OR-1': { ...foreignEntry('OR-1'), owner: elsewhere },
+    });
+    await openSync(page);
+    await run(page, 'download');
+    // The two notes of this server went; nothing of the other server's, no report.
+    expect(requests(server, 'api/basket/addEvent/*').map((e) => e.fields.message ?? e.fields.event_type)).toEqual(['hier', 'von früher']);
+    expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000003']);
+    expect(await storeKeys(page, 'REPORT_')).toEqual(['REPORT_1767600000004']);
+    expect(await photosLeft(page, ['PIC-7.jpg'])).toEqual(['PIC-7.jpg']);
+
+    await openOutbox(page);
+    const who = 'Kundennummer: 1207, Benutzername: writer';
+    for (const [key, time, hidden] of [
+      ['NOTE_1767600000003', '2026-01-05 10:15:00', 'Riss, nur für den anderen Server'],
+      ['REPORT_1767600000004', '2026-01-05 11:00:00', 'Bemerkung für den anderen Server'],
+      ['new_basket_OR-1', '', 'OR-1'],
+    ] as const) {
+      const line = page.locator(`[data-key="${key}"]`);
+      await expect(line.locator('.outbox-held')).toContainText('Zurückgehalten');
+      await expect(line.locator('.outbox-owner')).toHaveText(who);
+      await expect(line.locator('.outbox-server')).toHaveText(other);
+      if (time) await expect(line.locator('b')).toHaveText(time);
+      await expect(line).not.toContainText(hidden);
+      await expect(line).not.toContainText('Bilder');
+    }
+    // The delete question names the owner, and a basket as a basket.
+    await page.locator('[data-key=NOTE_1767600000003] [data-action=delete]').click();
+    await expect(page.locator('#tipps .outbox-question')).toHaveText(`Meldung löschen${who}${other}`);
+    await page.click('[data-action=cancel]');
+    await page.locator('[data-key="new_basket_OR-1"] [data-action=delete]').click();
+    await expect(page.locator('#tipps .outbox-question')).toHaveText(`Siebkorb löschen${who}${other}`);
+    await page.click('[data-action=confirm]');
+    await expect.poll(() => popupText(page)).toBe('Daten gelöscht');
+    expect(await storeKeys(page, 'new_basket_')).toEqual([]);
+    expect(await storeKeys(page, 'NOTE_')).toEqual(['NOTE_1767600000003']);
+  });
 });
 
 test.describe('outbox page', () => {
@@ -155,7 +203,7 @@ test.describe('outbox page', () => {
     await openOutbox(page);
     await expect(page.locator('[data-key=NOTE_1767600000001]')).toContainText('Rotor schleift');
     await expect(page.locator('[data-band=baskets] .outbox-count')).toHaveText('1');
-    await expect(page.locator('[data-key=new_basket_OR-1] .outbox-held')).toHaveText('k.weiss');
+    await expect(page.locator('[data-key=new_basket_OR-1] .outbox-owner')).toHaveText('Kundennummer: 1208, Benutzername: k.weiss');
     await page.locator('[data-action=send]').dispatchEvent('pointerdown');
     await expect.poll(() => popupText(page)).toBe('Bitte die Funktion "Synchronisieren" verwenden');
     expect(await storeKeys(page, 'NOTE_')).toHaveLength(1);
@@ -170,6 +218,8 @@ test.describe('outbox page', () => {
     await page.click('[data-action=ok]');
     expect(await page.locator('#btbottom').evaluate((e) => getComputedStyle(e).display)).toBe('none');
     await page.locator('[data-key=new_basket_OR-1] [data-action=delete]').click();
+    // An other maker's basket is asked for as a basket, not as a note.
+    await expect(page.locator('#tipps .outbox-question')).toHaveText('Siebkorb löschen');
     await page.click('[data-action=confirm]');
     expect(await storeKeys(page, 'new_basket_')).toEqual([]);
   });

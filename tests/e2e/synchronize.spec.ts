@@ -442,7 +442,8 @@ test.describe('other units', () => {
     await openSync(page);
     await page.click('[data-action=outbox]');
     await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'sendevents');
-    await expect(page.locator('.outbox-held')).toHaveText(['k.weiss', '?', 'k.weiss']);
+    const theirs = 'Kundennummer: 1208, Benutzername: k.weiss';
+    await expect(page.locator('.outbox-owner')).toHaveText([theirs, '?', theirs]);
     void owner;
   });
 });

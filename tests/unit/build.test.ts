@@ -79,8 +79,46 @@ describe('production build', () => {
     ['the simulated phone in a demo build', { VITE_PHONE_SIM: '1', DRAVELIN_DEMO_BUILD: '1' }, /VITE_PHONE_SIM=1/],
     ['no server address', { VITE_DATA_URL: '' }, /VITE_DATA_URL must be the server's https address .*unset/],
     ['a plain http server address', { VITE_DATA_URL: 'http://api.example.test/' }, /VITE_DATA_URL must be the server's https address/],
+    ['the developer test upload', { VITE_DATA_URL: 'https://api.example.test/', VITE_TEST_UPLOAD_URL: 'https://upload.example.test/' }, /VITE_TEST_UPLOAD_URL is for demo builds only/],
   ])('refuses %s with a clear message', async (_n, env, message) => {
     await expect(productionBuild(env)).rejects.toThrow(message);
+  }, 120_000);
+
+  it('writes the release policy into its page and ships no test pictures', async () => {
+    const out = path.join('.tmp', 'build-release');
+    vi.stubEnv('VITE_DATA_URL', 'https://api.example.test/');
+    await build({ logLevel: 'silent', mode: 'production', build: { outDir: out } });
+    expect(fs.existsSync(path.join(out, 'img'))).toBe(true);
+    expect(fs.existsSync(path.join(out, '_img'))).toBe(false);
+    const policy = pagePolicy(fs.readFileSync(path.join(out, 'index.html'), 'utf8'));
+    expect(policy).toEqual(RELEASE_POLICY);
+  }, 120_000);
+});
+
+/** The content policy of a built page, as its directives. */
+function pagePolicy(page: string): string[] {
+  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page);
+  return m ? m[1].split(';').map((d) => d.trim()) : [];
+}
+
+const RELEASE_POLICY = [
+  "default-src 'self'",
+  "connect-src 'self' https: data: blob:",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob: capacitor: http: https:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+];
+
+describe('browser-test build', () => {
+  it.each([['dist'], ['./dist/'], [path.resolve('dist')]])('refuses to write into the phone shell\'s folder (%s)', async (outDir) => {
+    await expect(build({ logLevel: 'silent', mode: 'e2e', build: { write: false, outDir } })).rejects.toThrow(/must not write into dist\//);
   }, 120_000);
 });
 
@@ -93,5 +131,16 @@ describe('demo build', () => {
     expect(await buildDemo('8090')).toBe(DEMO_OUT_DIR);
     expect(fs.existsSync(path.join(DEMO_OUT_DIR, 'index.html'))).toBe(true);
     expect(listing('dist')).toEqual(before);
+    // The demo reaches its stand-in over plain http, and only that one.
+    const policy = pagePolicy(fs.readFileSync(path.join(DEMO_OUT_DIR, 'index.html'), 'utf8'));
+    expect(policy.filter((d) => d.includes('127.0.0.1'))).toEqual([
+      "connect-src 'self' https: data: blob: http://127.0.0.1:8090",
+      "img-src 'self' data: blob: https: http://127.0.0.1:8090",
+    ]);
+  }, 120_000);
+
+  it('refuses to write into the phone shell\'s folder', async () => {
+    vi.stubEnv('DRAVELIN_DEMO_BUILD', '1');
+    await expect(build({ logLevel: 'silent', mode: 'production', build: { write: false, outDir: 'dist' } })).rejects.toThrow(/demo build .*must not write into dist\//);
   }, 120_000);
 });

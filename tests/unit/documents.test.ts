@@ -113,6 +113,11 @@ describe('the viewer by platform, media type and extension', () => {
     ['windows', '', 'a.svg', 'none'],
     ['windows', '', 'a.html', 'none'],
     ['windows', '', 'a.txt', 'none'],
+    // Whatever type the list claims, a name of markup opens no window beside the session.
+    ['windows', 'application/pdf', 'Seite.html', 'none'],
+    ['windows', 'image/png', 'Skizze.SVG', 'none'],
+    ['windows', '', 'Plan.pdf.htm', 'none'],
+    ['windows', '', 'no-extension', 'none'],
   ])('%s, %j, %j: %s', (platformName, type, name, viewer) => {
     expect(fnDocumentViewer(platformName, type, name)).toBe(viewer);
   });

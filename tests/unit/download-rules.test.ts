@@ -11,9 +11,11 @@ import {
   fnServiceAddress,
   fnShownName,
   fnStoredName,
+  fnStoredNames,
   fnTransferAddress,
   type DownloadVariant,
 } from '../../src/scripts/download-rules';
+import { fnAnswerFitsName, fnIsFetchablePath } from '../../src/scripts/documents';
 
 const BASE = 'https://srv.test/';
 
@@ -44,6 +46,17 @@ describe('names of a listed document', () => {
     expect(fnStoredName(shown)).toBe(stored);
     // eslint-disable-next-line no-control-regex
     expect(fnStoredName(shown)).not.toMatch(/[/\\\u0000-\u001f]|^\.\.?$/);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['distinct names stay', ['a.pdf', 'b.pdf'], ['a.pdf', 'b.pdf']],
+    ['the second of one stored name takes " (2)" before its extension', ['Plan A B.pdf', 'Plan_A_B.pdf'], ['Plan_A_B.pdf', 'Plan_A_B (2).pdf']],
+    ['a third takes " (3)"', ['x.jpg', 'x.jpg', 'x.jpg'], ['x.jpg', 'x (2).jpg', 'x (3).jpg']],
+    ['names differing in case alone are one', ['Bild.JPG', 'bild.jpg'], ['Bild.JPG', 'bild (2).jpg']],
+    ['no extension', ['Rohdaten', 'Rohdaten'], ['Rohdaten', 'Rohdaten (2)']],
+  ])('stored names of one list: %s', (_n, shown, stored) => {
+    const names = fnStoredNames(shown.map((filename, i) => ({ index: i * 2, filename })));
+    expect(shown.map((_f, i) => names.get(i * 2))).toEqual(stored);
   });
 
   it('cuts a very long name and keeps its extension', () => {
@@ -119,5 +132,32 @@ describe('the progress bar', () => {
     expect([1, 2, 3].map((done) => fnProgressWidth(fnProgressFill(done * step, step)))).toEqual(['33.33%', '66.67%', '100%']);
     expect(fnProgressFill(step, step, 5000, 0)).toBeCloseTo(33.333, 2);
     expect(fnProgressFill(2 * step, step, 10, 5)).toBeCloseTo(100, 5);
+  });
+});
+
+describe('what a transfer may write and ask for', () => {
+  it.each<[string, string, boolean]>([
+    ['Plan.pdf', 'application/pdf', true],
+    ['Plan.PDF', 'application/pdf; charset=binary', true],
+    ['Foto.jpg', 'image/jpeg', true],
+    ['Anlauf.mp4', 'video/mp4', true],
+    // A login page answered 200, a picture that is not one, no type at all.
+    ['Plan.pdf', 'text/html; charset=utf-8', false],
+    ['Foto.jpg', 'image/png', false],
+    ['Plan.pdf', '', false],
+    // Names of no allowed type are written as answered; no viewer opens them.
+    ['Rohdaten.dat', '', true],
+    ['Seite.html', 'text/html', true],
+  ])('%s answered as %j: written %s', (name, type, fits) => {
+    expect(fnAnswerFitsName(name, type)).toBe(fits);
+  });
+
+  it.each<[string, boolean]>([
+    ['data/file/web%2Fuploads%2F1207%2Fdownload%2FPlan%20A B.pdf', true],
+    ['data/file/web%2Fuploads%2F1207%2Fdownload%2Fx/../Bild.jpg', false],
+    ['data/file/web%2Fuploads%2F..%2F..%2Fetc', false],
+    ['uploads/1207/sorter/..%2Fx.pdf', false],
+  ])('the queued url %s is fetched: %s', (url, ok) => {
+    expect(fnIsFetchablePath(url)).toBe(ok);
   });
 });

@@ -3,7 +3,7 @@ import { G } from '../../src/frame/state';
 import { storeGroup, storeRegistration, type GroupLogin, type UserRegistration } from '../../src/frame/login-records';
 import { fnHideFooter, fnLogout, fnLogoutExec, fnSetFooterIcons, fnWebshopUrl, LOGOUT_KEYS } from '../../src/scripts/footer';
 import type { FakePlatform } from '../../src/platform/fake';
-import { covered, popupText, setupFrame } from './frame-dom';
+import { covered, infoText, popupText, setupFrame } from './frame-dom';
 
 let p: FakePlatform;
 const REG: UserRegistration = { customer_name: 'Werk', customer_id: 1001, username: 'u', session: 's', usertype: ['writer'] };
@@ -128,6 +128,18 @@ describe('logout', () => {
     expect(covered()).toBe(false);
     expect(p.store.keys().map((k) => [k, p.store.getItem(k)])).toEqual(before);
     expect(G.sModule).toBe('settings');
+  });
+
+  it('a password the credential store will not remove is reported; the logout still ends on the start page', async () => {
+    const remove = p.credentials.remove.bind(p.credentials);
+    vi.spyOn(p.credentials, 'remove').mockImplementation((k) => (k.includes('group') ? Promise.reject(new Error('keystore locked')) : remove(k)));
+    fnLogoutExec();
+    await vi.waitFor(() => expect(infoText()).toContain('Fehler beim Speichern'));
+    expect(infoText()).toContain('group password: keystore locked');
+    expect(infoText()).not.toContain('registration');
+    expect(p.credentials.entries.size).toBe(1);
+    expect(p.store.getItem('group')).toBeNull();
+    expect(G.sModule).toBe('startall');
   });
 
   it('"Abmelden" in the question logs out', () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { clearComponents, registerComponent, type FrameComponents } from '../../src/frame/components';
 import { fnAskDeviceInfo, fnInit, fnReadSettings, REQUIRED_COMPONENTS } from '../../src/frame/startup';
+import { buildConfig } from '../../src/frame/config';
 import { fnLoadLanguage } from '../../src/scripts/misc';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { platform } from '../../src/platform/index';
@@ -434,6 +435,27 @@ describe('settings read at start', () => {
     fnReadSettings();
     expect(G.bDevMode).toBe(on);
     expect(p.store.getItem('devmode')).toBe(kept);
+  });
+
+  it.each([
+    // A release build trusts only an https address that was stored.
+    [true, 'http://127.0.0.1:8090/', null],
+    [true, 'HTTP://server.example.test/', null],
+    [true, 'https://', null],
+    [true, 'ftp://server.example.test/', null],
+    [true, 'https://other.example.test/', 'https://other.example.test/'],
+    [true, 'HTTPS://other.example.test/', 'HTTPS://other.example.test/'],
+    // Test and demo builds run against the stand-in over http.
+    [false, 'http://127.0.0.1:8090/', 'http://127.0.0.1:8090/'],
+  ] as const)('release build %s, stored server address %j: kept as %j', (release, stored, kept) => {
+    const p = installFakePlatform({ name: 'android', store: { appversion: '202003241515', dataUrl: stored } });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const builtIn = G.sDataUrl;
+    vi.spyOn(buildConfig, 'releaseBuild', 'get').mockReturnValue(release);
+    fnReadSettings();
+    expect(p.store.getItem('dataUrl')).toBe(kept);
+    expect(G.sDataUrl).toBe(kept ?? builtIn);
+    if (kept === null) expect(logged.mock.calls.flat().join(' ')).toContain('stored server address dropped, not https: ' + stored);
   });
 });
 

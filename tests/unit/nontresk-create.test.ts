@@ -63,6 +63,6 @@ describe('keeping a basket on the phone', () => {
     ]);
     const v = JSON.parse(platform().store.getItem('new_basket_S1')!);
     expect(Object.keys(v)[0]).toBe('owner');
-    expect(v.owner).toEqual({ customer_id: 1207, username: 'writer' });
+    expect(v.owner).toEqual({ customer_id: 1207, username: 'writer', dataUrl: G.sDataUrl });
   });
 });

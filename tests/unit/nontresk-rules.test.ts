@@ -79,6 +79,15 @@ describe('the key of a basket kept on the phone', () => {
     expect(fnOfflineBasketKey('S1', 'Orvane', me, map)).toBe(key);
   });
 
+  it.each([
+    ['the same server replaces', 'https://a.test/', 'new_basket_S1'],
+    ['an entry from before addresses were kept counts as this server\'s', undefined, 'new_basket_S1'],
+    ['another server\'s entry of the same unit id keeps both', 'https://b.test/', 'new_basket_S1_Orvane'],
+  ] as const)('%s', (_n, stored, key) => {
+    const value = { ...entry('S1', 'Orvane', 1207), owner: { customer_id: 1207, username: 'x', ...(stored ? { dataUrl: stored } : {}) } };
+    expect(fnOfflineBasketKey('S1', 'Orvane', { ...me, dataUrl: 'https://a.test/' }, new Map([['new_basket_S1', value]]))).toBe(key);
+  });
+
   it('a serial number of blanks is kept under its blanks', () => {
     expect(fnOfflineBasketKey('  ', 'Orvane', me, new Map())).toBe('new_basket_  ');
   });

@@ -56,7 +56,7 @@ describe('note drafts and their outbox entries', () => {
   ])('the %s is stored with its owner first and component_id last', (_name, draft, id, keys, storedId) => {
     const value = fnOutboxNoteValue(draft, id) as Record<string, unknown>;
     expect(Object.keys(value)).toEqual(keys);
-    expect(value.owner).toEqual({ customer_id: 1207, username: 'writer' });
+    expect(value.owner).toEqual({ customer_id: 1207, username: 'writer', dataUrl: G.sDataUrl });
     expect(value.component_id).toBe(storedId);
   });
 

@@ -24,7 +24,7 @@ describe('outbox entries', () => {
   it('put the owner first and keep the fields in their order', () => {
     const v = fnWithOwner({ component_type: 'screen_basket', images: [], message: 'm', owner: 'forged', zeit: 'z', component_id: 5 });
     expect(Object.keys(v)).toEqual(['owner', 'component_type', 'images', 'message', 'zeit', 'component_id']);
-    expect(v.owner).toEqual({ customer_id: 1207, username: 'writer' });
+    expect(v.owner).toEqual({ customer_id: 1207, username: 'writer', dataUrl: G.sDataUrl });
   });
 
   it.each([
@@ -36,6 +36,25 @@ describe('outbox entries', () => {
     ['not an object', 'NOTE', false],
   ])('%s', (_n, value, own) => {
     expect(fnIsOwnEntry(value)).toBe(own);
+  });
+
+  it.each([
+    ['made against this server', 'https://srv.example.test/', 'https://srv.example.test/', true],
+    ['the same server spelt without its final "/" and with a capital host', 'https://SRV.example.test', 'https://srv.example.test/', true],
+    ['made before addresses were recorded: counts as this server\'s', undefined, 'https://srv.example.test/', true],
+    ['another server, same unit id', 'https://other.example.test/', 'https://srv.example.test/', false],
+    ['another path on the same host', 'https://srv.example.test/v2/', 'https://srv.example.test/', false],
+    ['plain http of the same host', 'http://srv.example.test/', 'https://srv.example.test/', false],
+  ] as const)('owner test with the server: %s', (_n, made, current, own) => {
+    const value = { owner: { customer_id: 1207, username: 'writer', ...(made === undefined ? {} : { dataUrl: made }) } };
+    expect(fnIsOwnEntry(value, G.oUserReg, current)).toBe(own);
+    // Another unit's is never this login's, whatever server.
+    expect(fnIsOwnEntry({ owner: { ...value.owner, customer_id: 1208 } }, G.oUserReg, current)).toBe(false);
+  });
+
+  it('records the server of entries made now', () => {
+    G.sDataUrl = 'https://srv.example.test/';
+    expect(fnWithOwner({ message: 'm' }).owner).toEqual({ customer_id: 1207, username: 'writer', dataUrl: 'https://srv.example.test/' });
   });
 
   it('lists one kind in key order, "new_basket_" apart from notes', () => {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp, createWindowBrowser } from '../../src/platform/web';
+import { windowFileOpener } from '../../src/platform/desktop';
 import { choosePlatform, platform } from '../../src/platform/index';
 import type { Platform } from '../../src/platform/types';
 
 /** A window.open stand-in whose window the test can close. */
 function fakeWindow() {
-  const win = { closed: false, close: vi.fn(() => void (win.closed = true)), location: { href: '' } };
+  const win = { closed: false, close: vi.fn(() => void (win.closed = true)), location: { href: '' }, opener: window as Window | null };
   const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
   return { win, open };
 }
@@ -40,6 +41,15 @@ describe('in-app browser on window.open', () => {
     const { open } = fakeWindow();
     createWindowBrowser().open('https://x.example/', { width: 800, height: 600 });
     expect(open).toHaveBeenCalledWith('https://x.example/', '_blank', 'width=800,height=600');
+  });
+
+  it('no window it opens keeps its opener, a document or shop page cannot navigate the app', async () => {
+    const { win } = fakeWindow();
+    createWindowBrowser().open('https://x.example/', { width: 800, height: 600 });
+    expect(win.opener).toBeNull();
+    win.opener = window;
+    await windowFileOpener.open('https://x.example/a.pdf', 'application/pdf');
+    expect(win.opener).toBeNull();
   });
 
   it('close() from the app closes the window and runs the handlers once', () => {
