@@ -19,7 +19,6 @@ import { fnChangedBasketIds, fnGetMaterials, fnStoreBasketList, fnIsRecord, STOR
 import { DEFAULT_TIMEOUT_MS, fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
 import { fnIsAccepted, fnReadAnswer, fnServerText } from './refusals';
 import {
-  fnEntryOwner,
   fnEntryPhotos,
   fnIsOwnEntry,
   fnOutboxKeys,
@@ -692,10 +691,4 @@ export function fnCreateOutboxSender(kind: OutboxKind): OutboxSender {
     },
   };
   return sender;
-}
-
-/** The owner's user name of an entry as the outbox page shows a held-back one ("?" without owner). */
-export function fnHeldBackName(value: unknown): string {
-  const owner = fnEntryOwner(value);
-  return owner ? owner.username || String(owner.customer_id) : '?';
 }
