@@ -16,6 +16,7 @@ import {
 } from '../frame/records';
 import type { CustomerId, UserRegistration } from '../frame/login-records';
 import { fnIsUsableId, fnSameId } from '../frame/ids';
+import { fnStampsHoldUnsent } from '../frame/update-wipe';
 import { platform } from '../platform/index';
 import { StoreWriteError, type LongValueWriter } from '../platform/types';
 import { fnReportStoreError, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
@@ -847,6 +848,17 @@ export function fnUpdateBasketInstant(basket: BasketRecord, followUp?: (() => vo
 export function fnHasUnsyncedChanges(): boolean {
   const { lastChange, lastUpdate } = G.oRefresh;
   return typeof lastChange === 'number' && lastChange > (typeof lastUpdate === 'number' ? lastUpdate : 0);
+}
+
+/** The synchronisation run's list of taken-over baskets whose edit is still to be sent. */
+const STORE_MOVES_IN_FLIGHT = 'syncPendingEdits';
+
+/** Whether the local copy holds work that a logout or a new download would lose: changes, or moves still in flight. */
+export function fnCopyHoldsUnsentWork(): boolean {
+  const store = platform().store;
+  // A logout removes the copy but leaves the stamps in memory: without a stored list nothing is at stake.
+  if (store.getItem(STORE_BASKETS) === null) return false;
+  return fnHasUnsyncedChanges() || fnStampsHoldUnsent(store.getItem(STORE_STAMPS)) || store.getItem(STORE_MOVES_IN_FLIGHT) !== null;
 }
 
 /** What the server sets on every change it accepts. */
