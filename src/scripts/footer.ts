@@ -94,7 +94,7 @@ export function fnUnsentWarningLine(color = '#ff0000'): TemplateResult | typeof 
  * Runs an action that throws the local copy away; when the copy holds
  * unsynchronised changes, only after a question that says they are lost.
  */
-export function fnConfirmDiscardUnsent(action: () => void): void {
+export function fnConfirmDiscardUnsent(action: () => void, onCancel?: () => void): void {
   if (!fnCopyHoldsUnsentWork()) {
     action();
     return;
@@ -109,7 +109,10 @@ export function fnConfirmDiscardUnsent(action: () => void): void {
           fnShowTipps(false);
           action();
         }}>${tr('Weiter')}</button>
-        <button class="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>
+        <button class="button" data-action="cancel" @click=${() => {
+          fnShowTipps(false);
+          onCancel?.();
+        }}>${tr('Abbruch')}</button>
       </div>`,
     { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275' } },
   );
