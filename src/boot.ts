@@ -6,7 +6,8 @@ import { fnAskDeviceInfo, fnInit } from './frame/startup';
 import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
-import { fetchTextTable, hintedCulture, phoneCode, writeLanguageHint } from './early';
+import { fetchTextTable, hintedCulture, phoneCode, textTables, writeLanguageHint } from './early';
+import { fnHoldAppLock, fnShowOpenElsewhere } from './frame/single-tab';
 
 installUncaughtErrorAlert();
 
@@ -70,9 +71,26 @@ async function prepare(): Promise<Platform | null> {
   return p;
 }
 
-const prepared = prepare();
+/** The phone shell has one view of the app; a browser may open it in several tabs, of which one holds it. */
+const held = phoneCode.phone ? Promise.resolve(true) : fnHoldAppLock();
+const prepared = held.then((mine) => (mine ? prepare() : null));
+
+/** The text of the last start's language (German after a wipe), read from its table. */
+async function openElsewhereText(): Promise<string> {
+  const fallback = 'Die App ist bereits in einem anderen Tab geöffnet.';
+  try {
+    const mod = (await textTables[`./scripts/lang_${hintedCulture ?? 'de_DE'}.ts`]?.()) as { table?: Record<string, string> } | undefined;
+    return mod?.table?.['#appOpenElsewhere'] ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
 
 async function start(): Promise<void> {
+  if (!(await held)) {
+    fnShowOpenElsewhere(await openElsewhereText());
+    return;
+  }
   if (await prepared) fnInit();
 }
 

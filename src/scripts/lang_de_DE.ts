@@ -16,6 +16,7 @@ export const table: Record<string, string> = {
   '#1Sortierer': 'Sortierer',
   '#addHistory': 'Historydaten hinzufügen',
   '#ambiguousMatches': 'Ergebnis mehrdeutig',
+  '#appOpenElsewhere': 'Die App ist bereits in einem anderen Tab geöffnet.',
   '#attached': 'Eingebaut',
   '#basketAssignedError': 'Der Siebkorb ist bereits zugeordnet',
   '#BasketNameInfo': 'Weitere Informationen zu den Siebkorbnamen',

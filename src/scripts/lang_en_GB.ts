@@ -16,6 +16,7 @@ export const table: Record<string, string> = {
   '#1Sortierer': 'Screening unit',
   '#addHistory': 'Add hitory data',
   '#ambiguousMatches': 'Ambiguous result',
+  '#appOpenElsewhere': 'The app is already open in another tab.',
   '#attached': 'Installed',
   '#basketAssignedError': 'Basket is already assigned',
   '#BasketNameInfo': 'More information in basket names',

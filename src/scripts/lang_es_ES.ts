@@ -16,6 +16,7 @@ export const table: Record<string, string> = {
   '#1Sortierer': 'Depurador',
   '#addHistory': 'Añadir datos de historial',
   '#ambiguousMatches': 'Resultado ambiguo',
+  '#appOpenElsewhere': 'La aplicación ya está abierta en otra pestaña.',
   '#attached': 'Instalado',
   '#basketAssignedError': 'La cesta ya está asignada',
   '#BasketNameInfo': 'Más información sobre los nombres de las cestas',

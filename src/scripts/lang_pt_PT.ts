@@ -16,6 +16,7 @@ export const table: Record<string, string> = {
   '#1Sortierer': 'Depurador',
   '#addHistory': 'Adicionar dados de histórico',
   '#ambiguousMatches': 'Resultado ambíguo',
+  '#appOpenElsewhere': 'A aplicação já está aberta noutro separador.',
   '#attached': 'Instalado',
   '#basketAssignedError': 'O cesto já está atribuído',
   '#BasketNameInfo': 'Mais informações sobre os nomes dos cestos',

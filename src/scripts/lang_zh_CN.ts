@@ -16,6 +16,7 @@ export const table: Record<string, string> = {
   '#1Sortierer': '压力筛',
   '#addHistory': '添加历史数据',
   '#ambiguousMatches': '结果不唯一',
+  '#appOpenElsewhere': '应用已在另一个标签页中打开。',
   '#attached': '已安装',
   '#basketAssignedError': '该筛鼓已被分配',
   '#BasketNameInfo': '有关筛鼓名称的更多信息',

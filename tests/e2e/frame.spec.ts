@@ -138,6 +138,30 @@ test.describe('start chain', () => {
     });
   }
 
+  for (const phone of [undefined, 'android'] as const) {
+    test(`a second tab on ${phone ?? 'the desktop'} says that the app is open elsewhere and starts nothing; alone it starts`, async ({ page, openApp }) => {
+      await openApp(phone ? { phone } : {});
+      await started(page);
+      await page.evaluate(async () => {
+        window.__dravelin.store.setItem('NOTE_1700000000000', '{"note":"first tab"}');
+        await window.__dravelin.store.flush();
+      });
+      const second = await page.context().newPage();
+      await second.goto(page.url());
+      await expect(second.locator('.open-elsewhere')).toHaveText('Die App ist bereits in einem anderen Tab geöffnet.', { timeout: 10_000 });
+      await expect(second.locator('#page')).toHaveCount(0);
+      expect(await second.evaluate(() => (window as unknown as { __dravelin?: Hook }).__dravelin?.G.sModule ?? '')).toBe('');
+      // The first tab goes on as it was.
+      expect(await storeGet(page, 'NOTE_1700000000000')).toBe('{"note":"first tab"}');
+      expect(await page.evaluate(() => window.__dravelin.G.sModule)).not.toBe('');
+
+      await page.close();
+      await second.reload();
+      await started(second);
+      expect(await storeGet(second, 'NOTE_1700000000000')).toBe('{"note":"first tab"}');
+    });
+  }
+
   test('a stored language without a text table stops the start with a message the user can see', async ({ page, openApp }) => {
     await openApp();
     await started(page);

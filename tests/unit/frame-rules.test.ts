@@ -15,6 +15,7 @@ import { fnAddLog, uncaughtErrorText } from '../../src/frame/log';
 import { G, resetState, type HistoryEntry, type Layout } from '../../src/frame/state';
 import { filterEntries, DESKTOP_TEST_LISTING, safeSegment } from '../../src/scripts/freader';
 import { fnKeysKeptByWipe } from '../../src/frame/update-wipe';
+import { APP_LOCK, fnHoldAppLock } from '../../src/frame/single-tab';
 import { STORE_BASKETS, STORE_SCREENS } from '../../src/frame/records';
 import { STORE_STAMPS } from '../../src/scripts/tools';
 import { STORE_COPY_CUSTOMER } from '../../src/scripts/fnMaterial';
@@ -621,5 +622,30 @@ describe('page show, lock and message box', () => {
     expect(box.style.top).toBe('200px');
     expect(box.style.visibility).toBe('visible');
     expect({ covered: covered(), ready: G.bPageReady }).toEqual({ covered: false, ready: true });
+  });
+});
+
+describe('one tab holds the app', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a free lock', 'free', true],
+    ['a lock another tab keeps', 'held', false],
+    ['no Web Locks at all', 'none', true],
+  ] as const)('%s: the tab starts %s', async (_label, kind, starts) => {
+    vi.useFakeTimers();
+    const requests: string[] = [];
+    const locks = {
+      request: (name: string, opts: { signal?: AbortSignal }, cb: (lock: unknown) => Promise<unknown>) => {
+        requests.push(name);
+        if (kind === 'free') return cb({ name });
+        // Waits until the wait is given up, as the browser does for a held lock.
+        return new Promise((_, reject) => opts.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      },
+    } as unknown as Pick<LockManager, 'request'>;
+    const result = fnHoldAppLock(kind === 'none' ? undefined : locks, 2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await result).toBe(starts);
+    expect(requests).toEqual(kind === 'none' ? [] : [APP_LOCK]);
   });
 });
