@@ -75,15 +75,19 @@ async function prepare(): Promise<Platform | null> {
 const held = phoneCode.phone ? Promise.resolve(true) : fnHoldAppLock();
 const prepared = held.then((mine) => (mine ? prepare() : null));
 
-/** The text of the last start's language (German after a wipe), read from its table. */
+/** The text in the last start's language, else in German; the store, which holds the language, stays closed. */
 async function openElsewhereText(): Promise<string> {
-  const fallback = 'Die App ist bereits in einem anderen Tab geöffnet.';
-  try {
-    const mod = (await textTables[`./scripts/lang_${hintedCulture ?? 'de_DE'}.ts`]?.()) as { table?: Record<string, string> } | undefined;
-    return mod?.table?.['#appOpenElsewhere'] ?? fallback;
-  } catch {
-    return fallback;
+  const key = '#appOpenElsewhere';
+  for (const culture of [hintedCulture ?? 'de_DE', 'de_DE']) {
+    try {
+      const mod = (await textTables[`./scripts/lang_${culture}.ts`]?.()) as { table?: Record<string, string> } | undefined;
+      const text = mod?.table?.[key];
+      if (typeof text === 'string') return text;
+    } catch {
+      // The next table, or the key itself.
+    }
   }
+  return key;
 }
 
 async function start(): Promise<void> {
