@@ -6,7 +6,8 @@ import { fnAskDeviceInfo, fnInit } from './frame/startup';
 import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
-import { fetchTextTable, hintedCulture, phoneCode, writeLanguageHint } from './early';
+import { fetchTextTable, hintedCulture, phoneCode, textTables, writeLanguageHint } from './early';
+import { fnHoldAppLock, fnShowOpenElsewhere } from './frame/single-tab';
 
 installUncaughtErrorAlert();
 
@@ -70,9 +71,30 @@ async function prepare(): Promise<Platform | null> {
   return p;
 }
 
-const prepared = prepare();
+/** The phone shell has one view of the app; a browser may open it in several tabs, of which one holds it. */
+const held = phoneCode.phone ? Promise.resolve(true) : fnHoldAppLock();
+const prepared = held.then((mine) => (mine ? prepare() : null));
+
+/** The text in the last start's language, else in German; the store, which holds the language, stays closed. */
+async function openElsewhereText(): Promise<string> {
+  const key = '#appOpenElsewhere';
+  for (const culture of [hintedCulture ?? 'de_DE', 'de_DE']) {
+    try {
+      const mod = (await textTables[`./scripts/lang_${culture}.ts`]?.()) as { table?: Record<string, string> } | undefined;
+      const text = mod?.table?.[key];
+      if (typeof text === 'string') return text;
+    } catch {
+      // The next table, or the key itself.
+    }
+  }
+  return key;
+}
 
 async function start(): Promise<void> {
+  if (!(await held)) {
+    fnShowOpenElsewhere(await openElsewhereText());
+    return;
+  }
   if (await prepared) fnInit();
 }
 

@@ -10,6 +10,7 @@ import type { DeviceInfo } from '../platform/types';
 import { DESKTOP_DEVICE_INFO } from '../platform/common';
 import { clearLoginCredentials, loadGroup, loadRegistration } from './login-store';
 import { buildConfig, fnStoredDataUrlUsable } from './config';
+import { fnKeysKeptByWipe } from './update-wipe';
 
 /** The components the start chain waits for, in this order. */
 export const REQUIRED_COMPONENTS: ComponentName[] = ['fnSetStyles', 'fnAutoLogin', 'freader', 'misc', 'tools', 'fnMaterial', 'Calendar', 'Zoom', 'webworker'];
@@ -83,7 +84,10 @@ export function fnReadSettings(): void {
   const store = platform().store;
   const stored = store.getItem('appversion');
   if (stored === null || Number(stored) < appversion || Number.isNaN(Number(stored))) {
-    store.clear();
+    // Unsent work stays: the outbox, and the local copy while it holds changes.
+    const kept = new Set(fnKeysKeptByWipe(store.keys(), store.getItem('datalastupdate')));
+    if (kept.size === 0) store.clear();
+    else for (const key of store.keys()) if (!kept.has(key)) store.removeItem(key);
     // The passwords of the wiped logins go with them.
     void clearLoginCredentials().catch((e: unknown) => fnAddLog('clear credentials: ' + String(e)));
     store.setItem('appversion', String(appversion));

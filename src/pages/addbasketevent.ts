@@ -50,7 +50,6 @@ const basketNote: NoteKind = {
     ...fnFileFieldParts(fileArea),
   ],
   url: (id) => `api/basket/addEvent/${encodeURIComponent(String(id))}`,
-  statusText: () => '#ERROR_2',
   fotoParams: (id) => ({ component_id: id }),
   nextPage: (params) => (idAlone(params) ? () => fnLoadBackStep() : { pagename: 'basketinfo', params }),
   resetFields: () => {},

@@ -75,7 +75,6 @@ const screenNote: NoteKind = {
   check: (form) => (fnFieldValue(form, 'damagecode') === '' ? html`${tr('Eingabe fehlt')}: ${tr('Code')}` : null),
   bodyParts: (form, draft) => [...fnFormParts(form), ['event_type', 'message'], ['tstamp', typeof draft.zeit === 'string' ? draft.zeit : '']],
   url: (id) => `api/sorter/addEvent/${encodeURIComponent(String(id))}`,
-  statusText: (status) => `STATUS: ${status}`,
   fotoParams: (id) => ({ screenid: id }),
   nextPage: (params) => ({ pagename: 'screeninfo', params }),
   resetFields(form) {

@@ -697,6 +697,8 @@ export function createPage(): ChangelocPage {
           G.aBasketsUnassigned.splice(Math.min(Math.max(page.aRefIndex, 0), G.aBasketsUnassigned.length), 0, structuredClone(org));
         }
         storeUnassigned();
+        // The details' entry was pointed at the unit's baskets for the move: the back step must find it where it is again.
+        fnHistorySetParams('basketinfo', { basketArray: 'aBasketsUnassigned', status: org.status });
       } else if (i >= 0) {
         list[i] = structuredClone(org);
       }

@@ -10,6 +10,7 @@ import { fnLockPage, fnMarkFocus, fnMessageOnEmptyPage, fnShowPageInstant, fnSho
 import { fnIdNumber, fnIsUsableId } from '../frame/ids';
 import { fnHasUserType } from '../frame/login-records';
 import { fnResize } from '../frame/startup';
+import { fnMessage } from '../frame/messages';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnGetDateTimeString } from '../scripts/calendar';
@@ -19,7 +20,19 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '..
 import { REPORT_PREFIX, fnNewOutboxKey, fnStoreOutboxEntry, fnWithOwner, type PhotoReference } from '../scripts/outbox';
 import type { FormPart } from '../scripts/request';
 import { fnAddFileField, fnClearFileFields, fnFileInputs, fnRemovePhotoFiles, fnWithoutPhoto, type PhotoFailure } from '../scripts/photos';
-import { fnClaimNoteDraft, fnDraftPhotos, fnDropNoteDraft, fnHideProgress, fnNoteTimeoutMs, fnRenewNoteDraft, fnSendNoteRequest, type NoteSending } from '../scripts/notes';
+import {
+  fnClaimNoteDraft,
+  fnDraftPhotos,
+  fnDropNoteDraft,
+  fnFileFieldsFilled,
+  fnHideProgress,
+  fnNoteTimeoutMs,
+  fnOfflineSaveText,
+  fnRenewNoteDraft,
+  fnSaveRefusalContent,
+  fnSendNoteRequest,
+  type NoteSending,
+} from '../scripts/notes';
 import { platform } from '../platform/index';
 import {
   DAMAGE_NAMES,
@@ -67,6 +80,7 @@ interface ReportPage extends PageObject {
   fnRemoveFiles(): void;
   fnUploadFinished(): void;
   fnNetworkError(lead?: string | null, words?: string): void;
+  fnRefused(words: string): void;
   fnSaveNoteLocal(): void;
   fnClearForm(): void;
   fnAddFileField(): void;
@@ -388,6 +402,10 @@ export function createPage(): PageObject {
               page.fnNetworkError(outcome.lead, outcome.words);
               return;
             }
+            if (outcome.kind === 'refused') {
+              page.fnRefused(outcome.words);
+              return;
+            }
             page.aDeleteList = added;
             page.bConfirming = true;
             setTimeout(() => page.fnRemoveFiles(), 5);
@@ -432,6 +450,14 @@ export function createPage(): PageObject {
       fnShowPageInstant();
     },
 
+    fnRefused(words) {
+      page.sending?.abort();
+      page.sending = null;
+      fnHideProgress();
+      // The form and the draft stay: the user may change the report and send it again, or leave.
+      fnMessage(true, fnSaveRefusalContent(words), { 'background-color': '#ffd200' });
+    },
+
     fnSaveNoteLocal() {
       fnWait(false);
       fnLockPage(false);
@@ -442,6 +468,7 @@ export function createPage(): PageObject {
         return;
       }
       page.fnCollectReportData();
+      const filesChosen = !G.bIsMobile && fnFileFieldsFilled(fileArea());
       const key = fnNewOutboxKey(REPORT_PREFIX);
       if (!fnStoreOutboxEntry(key, fnWithOwner(fnOrderedReport(draft())))) {
         // The store said no (and told the user): the form and the draft stay for another try.
@@ -454,7 +481,7 @@ export function createPage(): PageObject {
       fnShowTipps(
         true,
         html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" data-action="close" @click=${() => fnShowTipps(false)} /></div>
-          <div class="msgtext rf-offline">${tr('#NO_NETWORK_SAVE_LOCAL')}</div>`,
+          <div class="msgtext rf-offline">${fnOfflineSaveText(filesChosen)}</div>`,
         { viewTime: 0, style: { 'background-color': '#ffd200', width: '100%' } },
       );
     },

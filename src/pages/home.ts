@@ -16,7 +16,7 @@ import { fnGetMenuPermission, STORE_STAMPS } from '../scripts/tools';
 import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList, fnStoreHas } from '../scripts/fnMaterial';
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
-import { fnHideFooter, fnLogout, fnLogoutExec, MENU_ACTIONS } from '../scripts/footer';
+import { fnHideFooter, fnLogout, fnLogoutExec, fnUnsentWarningLine, MENU_ACTIONS } from '../scripts/footer';
 import { fnHasCustomerId, fnShowsMemberChoiceArrow } from '../scripts/login-rules';
 
 const PRODUCT = 'Dravelin';
@@ -188,7 +188,8 @@ export function createPage(): PageObject {
       fnShowTipps(
         true,
         html`<div class="msgclose"><img src="myicons/ic_cancel.png" alt="" data-action="close" @click=${close} /></div>
-          <div class="msgtext">${tr('#loginRequ')}</div>`,
+          <div class="msgtext">${tr('#loginRequ')}</div>
+          ${fnUnsentWarningLine('#fff')}`,
         { viewTime: 0, style: { 'background-color': '#ff0032', color: '#fff' } },
       );
     },

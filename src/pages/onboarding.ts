@@ -16,7 +16,7 @@ import type { BasketRecord } from '../frame/records';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnStoreText, fnXhrRequest } from '../scripts/tools';
+import { fnReportStoreError, fnWriteText, fnXhrRequest } from '../scripts/tools';
 import { fnKeepUnassigned } from '../scripts/onboarding-rules';
 import { fnBasketsJson, fnReadJson } from '../scripts/fnMaterial';
 
@@ -120,7 +120,13 @@ export function createPage(): PageObject {
         }
         const kept: BasketRecord[] = fnKeepUnassigned(items, G.aBaskets);
         G.aBasketsUnassigned = kept;
-        fnStoreText(STORE_UNASSIGNED, await fnBasketsJson(kept));
+        const refused = fnWriteText(STORE_UNASSIGNED, await fnBasketsJson(kept));
+        if (refused !== null) {
+          // The store's failure in place of "Download abgeschlossen"; the list stays in memory for this run.
+          fnLockPage(false);
+          fnReportStoreError(STORE_UNASSIGNED, refused);
+          return;
+        }
         if (G.scope !== page) return;
         fnLockPage(true, false);
         fnShowTipps(

@@ -13,7 +13,7 @@ import { fnCancelEvent, fnResize } from '../frame/startup';
 import { fnCreateXhr } from '../frame/http';
 import { fnTrans, tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
-import { fnLogoutExec, fnSetFooterIcons } from '../scripts/footer';
+import { fnConfirmDiscardUnsent, fnLogoutExec, fnSetFooterIcons } from '../scripts/footer';
 import { fnStoreText } from '../scripts/tools';
 import { fnCompleteServerUrl, fnServerAnswers } from '../scripts/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
@@ -161,7 +161,9 @@ export function createPage(): PageObject {
         fnMessage(true, tr('#Eingabe unvollständig ...'), YELLOW);
         return;
       }
-      page.fnCeckServer(fnCompleteServerUrl(typed));
+      // A new address logs out, which throws the local copy away.
+      const url = fnCompleteServerUrl(typed);
+      fnConfirmDiscardUnsent(() => page.fnCeckServer(url));
     },
 
     fnCeckServer(url: string) {

@@ -19,6 +19,7 @@ import {
 } from '../frame/records';
 import type { CustomerId, UserRegistration } from '../frame/login-records';
 import { fnIdKey, fnIsUsableId, fnSameId } from '../frame/ids';
+import { fnStampsHoldUnsent } from '../frame/update-wipe';
 import { platform } from '../platform/index';
 import { StoreWriteError, type LongValueWriter } from '../platform/types';
 import { fnReportStoreError, fnSetUpdateInformation, fnShowPageForPopup, fnStampFields, fnStoreText, fnWriteText, fnXhrRequest, STORE_STAMPS } from './tools';
@@ -888,6 +889,14 @@ export function fnMarkBasketsChanged(ids: readonly unknown[]): void {
     if (!fnStoreText(STORE_CHANGED_BASKETS, JSON.stringify([...list]))) platform().store.removeItem(STORE_CHANGED_BASKETS);
   }
   fnSetUpdateInformation('lastChange');
+}
+
+/** Whether the local copy holds work that a logout or a new download would lose: changes, or moves still in flight. */
+export function fnCopyHoldsUnsentWork(): boolean {
+  const store = platform().store;
+  // A logout removes the copy but leaves the stamps in memory: without a stored list nothing is at stake.
+  if (store.getItem(STORE_BASKETS) === null) return false;
+  return fnHasUnsyncedChanges() || fnStampsHoldUnsent(store.getItem(STORE_STAMPS)) || (store.getItem(STORE_PENDING_EDITS) ?? '[]') !== '[]';
 }
 
 /** What the server sets on every change it accepts. */

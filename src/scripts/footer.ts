@@ -1,5 +1,5 @@
 // The footer menu below every page after login, logout and the web shop link.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import { fnLoadContent, fnWhenIdle } from '../frame/loader';
 import { fnLockPage, fnShowTipps } from '../frame/show';
@@ -12,6 +12,7 @@ import { platform } from '../platform/index';
 import { aMenu, type MenuAction, type MenuItem } from './inidata';
 import { fnGetMenuPermission, fnReportStoreError, STORE_STAMPS } from './tools';
 import { webworker } from './webworker';
+import { fnCopyHoldsUnsentWork } from './fnMaterial';
 
 /** The keys a logout removes, in this order; the settings, the user name and the outbox stay. */
 export const LOGOUT_KEYS = [
@@ -86,12 +87,46 @@ export function fnSetFooterIcons(): void {
   footer.style.display = 'block';
 }
 
+/** The line of a question that says unsynchronised changes of the copy would be lost; nothing when none are at stake. */
+export function fnUnsentWarningLine(color = '#ff0000'): TemplateResult | typeof nothing {
+  return fnCopyHoldsUnsentWork() ? html`<div class="unsent-warning" style="color:${color};font-weight:bold">${tr('#unsyncedLost')}</div>` : nothing;
+}
+
+/**
+ * Runs an action that throws the local copy away; when the copy holds
+ * unsynchronised changes, only after a question that says they are lost.
+ */
+export function fnConfirmDiscardUnsent(action: () => void, onCancel?: () => void): void {
+  if (!fnCopyHoldsUnsentWork()) {
+    action();
+    return;
+  }
+  fnLockPage(true, false);
+  fnShowTipps(
+    true,
+    html`<div class="logoutq">${tr('Trotzdem fortfahren?')}</div>
+      ${fnUnsentWarningLine()}
+      <div>
+        <button class="button red" data-action="discard" @click=${() => {
+          fnShowTipps(false);
+          action();
+        }}>${tr('Weiter')}</button>
+        <button class="button" data-action="cancel" @click=${() => {
+          fnShowTipps(false);
+          onCancel?.();
+        }}>${tr('Abbruch')}</button>
+      </div>`,
+    { viewTime: 0, style: { 'background-color': '#ffd200', color: '#2D4275' } },
+  );
+}
+
 /** The logout question. */
 export function fnLogout(): void {
   fnLockPage(true, false);
   fnShowTipps(
     true,
     html`<div class="logoutq">${tr('Wirklich beenden?')}</div>
+      ${fnUnsentWarningLine()}
       <div>
         <button class="button red" data-action="logout" @click=${() => fnLogoutExec()}>${tr('Abmelden')}</button>
         <button class="button" data-action="cancel" @click=${() => fnShowTipps(false)}>${tr('Abbruch')}</button>

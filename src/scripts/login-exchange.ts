@@ -10,9 +10,11 @@ import { tr } from '../frame/trans';
 import { fnLoadContent } from '../frame/loader';
 import { fnAddLog } from '../frame/log';
 import { fnMemberPassword, storeRegistration, type GroupLogin, type LoginAnswer, type UserRegistration } from '../frame/login-records';
-import { fnReadLoginReply, type ErrorText, type LoginReply } from './login-rules';
+import { fnMemberCopyChoice, fnReadLoginReply, type ErrorText, type LoginReply, type MemberCopyChoice } from './login-rules';
 import { fnTestServerConnection, fnSessionValidate } from './network';
-import { fnGetMaterials } from './fnMaterial';
+import { fnCopyCustomerId, fnCopyHoldsUnsentWork, fnGetMaterials } from './fnMaterial';
+import { fnConfirmDiscardUnsent } from './footer';
+import { loadRegistration } from '../frame/login-store';
 import { fnReportStoreError } from './tools';
 
 /** How long a login waits for its answer before it counts as a network failure. */
@@ -141,6 +143,26 @@ export function fnMemberGroupSelect(host: MemberLoginHost, memberKey: string, bu
  * kept locked, and downloads the unit's copy.
  */
 export async function fnMemberUpdateData(host: MemberLoginHost, reg: UserRegistration, password: string): Promise<void> {
+  if (memberCopyChoice(reg) === 'ask') {
+    // Another unit's copy with changes not yet sent: replaced only when the user agrees.
+    fnConfirmDiscardUnsent(
+      () => void storeAndDownload(host, reg, password),
+      // The login before stays the one in use.
+      () => {
+        G.oUserReg = loadRegistration();
+      },
+    );
+    return;
+  }
+  await storeAndDownload(host, reg, password);
+}
+
+/** What the member login does with the stored copy. */
+function memberCopyChoice(reg: UserRegistration | null): MemberCopyChoice {
+  return fnMemberCopyChoice(fnCopyCustomerId(), fnCopyHoldsUnsentWork(), reg?.customer_id);
+}
+
+async function storeAndDownload(host: MemberLoginHost, reg: UserRegistration, password: string): Promise<void> {
   fnLockPage(true, true);
   try {
     await storeRegistration(reg, password);
@@ -152,8 +174,14 @@ export async function fnMemberUpdateData(host: MemberLoginHost, reg: UserRegistr
   fnTestServerConnection(() => fnSessionValidate(() => host.fnGetDataExec(), fail, 'keepLocked'), fail, 'fnSessionValidate');
 }
 
-/** Downloads screens and baskets of the member, then opens the home page. */
+/** Downloads screens and baskets of the member, then opens the home page; the unit's own copy with unsent changes is kept. */
 export function fnMemberGetData(host: MemberLoginHost): void {
+  if (memberCopyChoice(G.oUserReg) === 'keep') {
+    // The unit's own copy with its unsent changes: the home page reads it, and recommends the synchronisation.
+    fnLockPage(false);
+    fnLoadContent('home');
+    return;
+  }
   fnGetMaterials(host.oContent ?? null, () => {
     fnLockPage(false);
     fnLoadContent('home');

@@ -10,6 +10,7 @@ import {
   type UserRegistration,
 } from '../frame/login-records';
 import { fnMatchesReviewPassword } from '../frame/secrets';
+import { fnSameId } from '../frame/ids';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -154,4 +155,19 @@ export async function fnIsReviewLogin(
 ): Promise<boolean> {
   if (!fnMayBeReviewLogin(user, cfg)) return false;
   return matchesPassword(password);
+}
+
+/** What a member login does with the stored local copy. */
+export type MemberCopyChoice = 'download' | 'keep' | 'ask';
+
+/**
+ * A copy that holds unsynchronised changes is never replaced without a
+ * question: the chosen unit's own copy is kept (the home page reads it and
+ * the synchronisation sends its changes); another unit's copy, or one whose
+ * unit is unknown, is replaced only after the user agreed. Any other copy is
+ * downloaded anew, as always.
+ */
+export function fnMemberCopyChoice(copyOwner: CustomerId | null, unsent: boolean, chosen: CustomerId | undefined): MemberCopyChoice {
+  if (!unsent) return 'download';
+  return copyOwner !== null && chosen !== undefined && fnSameId(copyOwner, chosen) ? 'keep' : 'ask';
 }

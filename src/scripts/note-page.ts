@@ -13,7 +13,7 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from './footer';
-import { fnHistorySetParams, fnSetUpdateInformation } from './tools';
+import { fnHistoryDropParams, fnHistorySetParams, fnSetUpdateInformation } from './tools';
 import { fnSessionValidate, fnTestServerConnection } from './network';
 import { fnCompareFormValues, fnPageLeaveWarning } from './leave-guard';
 import { NOTE_PREFIX, fnNewOutboxKey, fnStoreOutboxEntry, type PhotoReference } from './outbox';
@@ -24,8 +24,11 @@ import {
   fnDraftPhotos,
   fnDropNoteDraft,
   fnHideProgress,
+  fnFileFieldsFilled,
   fnNoteOutcome,
   fnNoteTime,
+  fnOfflineSaveText,
+  fnSaveRefusalContent,
   fnOutboxNoteValue,
   fnRenewNoteDraft,
   fnSendNoteRequest,
@@ -57,7 +60,6 @@ export interface NoteKind {
   /** The body's parts before the phone's photos. */
   bodyParts(form: HTMLFormElement, draft: Record<string, unknown>, fileArea: HTMLElement | null): FormPart[];
   url(objectId: unknown): string;
-  statusText(status: number): string;
   fotoParams(objectId: unknown): Record<string, unknown>;
   /** Where the confirmation leads. */
   nextPage(params: PageParams): FollowUp;
@@ -89,6 +91,7 @@ export interface NotePage extends PageObject {
   fnUploadFinished(): void;
   fnSaveNoteLocal(): void;
   fnNetworkError(message?: unknown): void;
+  fnRefused(words: string): void;
   fnClearForm(): void;
   fnAddFileField(): void;
   fnPhotoFailure(failure: PhotoFailure): void;
@@ -322,7 +325,7 @@ export function createNotePage(kind: NoteKind): NotePage {
           },
           onReply: (reply, added) => {
             page.sending = null;
-            const outcome = fnNoteOutcome(reply.answer, kind.statusText);
+            const outcome = fnNoteOutcome(reply.answer);
             if (outcome.kind === 'offline') {
               page.fnSaveNoteLocal();
               return;
@@ -331,7 +334,12 @@ export function createNotePage(kind: NoteKind): NotePage {
               page.fnNetworkError(outcome.text);
               return;
             }
-            fnLockPage(false);
+            if (outcome.kind === 'refused') {
+              page.fnRefused(outcome.words);
+              return;
+            }
+            // Locked until the confirmation has gone: a second tap must not send the cleared form.
+            page.bConfirming = true;
             page.aDeleteList = added;
             page.fnClearForm();
             setTimeout(() => page.fnRemoveFiles(), 5);
@@ -363,6 +371,7 @@ export function createNotePage(kind: NoteKind): NotePage {
         page.oForm = null;
       }
       page.bConfirming = true;
+      fnLockPage(true, false);
       fnShowTipps(true, html`<div class="msgtext note-sent">${tr('Meldung gesendet')}</div>`, {
         viewTime: 2,
         style: { 'background-color': '#00d257', color: '#fff' },
@@ -373,6 +382,7 @@ export function createNotePage(kind: NoteKind): NotePage {
     fnSaveNoteLocal() {
       fnWait(false);
       const d = G.oNoteParams ?? draft();
+      const filesChosen = !G.bIsMobile && fnFileFieldsFilled(fileArea());
       const key = fnNewOutboxKey(NOTE_PREFIX);
       if (!fnStoreOutboxEntry(key, fnOutboxNoteValue(d, page.objectId))) {
         // The store said no: the form and the draft stay for another try.
@@ -387,7 +397,7 @@ export function createNotePage(kind: NoteKind): NotePage {
       fnShowTipps(
         true,
         html`<div class="msgclose"><img src="myicons/ic_cancel_dark.png" alt="" @click=${() => fnShowTipps(false)} /></div>
-          <div class="msgtext note-offline">${tr('#NO_NETWORK_SAVE_LOCAL')}</div>`,
+          <div class="msgtext note-offline">${fnOfflineSaveText(filesChosen)}</div>`,
         { viewTime: 0, style },
       );
     },
@@ -408,6 +418,14 @@ export function createNotePage(kind: NoteKind): NotePage {
       fnShowPageInstant();
     },
 
+    fnRefused(words: string) {
+      page.sending?.abort();
+      page.sending = null;
+      fnHideProgress();
+      // The form and the draft stay: the user may change the note and send it again, or leave.
+      fnMessage(true, fnSaveRefusalContent(words), { 'background-color': '#ffd200' });
+    },
+
     fnClearForm() {
       fnHideProgress();
       showBottom(true);
@@ -423,6 +441,9 @@ export function createNotePage(kind: NoteKind): NotePage {
       fnRenewNoteDraft(kind.page, page.objectId, () => kind.newDraft(dateTimeValue(form, 'occurrencetime') || now));
       renderPhotoList();
       page.inputInitial = snapshotDefault();
+      // The snapshot kept for the photo page is of the form before: the empty form asks nothing on leaving.
+      if (isObject(page.oParams)) delete page.oParams.inputInitial;
+      fnHistoryDropParams(kind.page, ['inputInitial']);
     },
   };
   return page;

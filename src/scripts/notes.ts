@@ -4,9 +4,11 @@
 import { G } from '../frame/state';
 import { fnIdNumber, fnSameId } from '../frame/ids';
 import { fnWithOwner, fnEntryPhotos, type PhotoReference } from './outbox';
-import { fnIsAccepted, fnServerText, RESPONSE_ERROR, type Answer } from './refusals';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { tr } from '../frame/trans';
+import { fnIsAccepted, fnRefusalContent, fnServerText, type Answer } from './refusals';
 import { DEFAULT_TIMEOUT_MS, fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
-import { fnReadPhotoParts, type PhotoFailure, type PhotoReading } from './photos';
+import { fnFileInputs, fnReadPhotoParts, type PhotoFailure, type PhotoReading } from './photos';
 
 export const BASKET_NOTE_TYPE = 'screen_basket';
 export const SCREEN_NOTE_TYPE = 'screening_unit';
@@ -112,36 +114,53 @@ export function fnNoteTime(fieldValue: unknown): string {
 
 export type NoteOutcome =
   | { kind: 'sent' }
-  /** Shown through the text lookup in place of the form; nothing is stored. */
+  /** An answer that cannot be read: shown through the text lookup in place of the form; nothing is stored. */
   | { kind: 'failed'; text: string }
-  /** No answer: the note goes into the outbox. */
+  /** The server said no, with its words ('' when it gave none): the form and the draft stay for another try. */
+  | { kind: 'refused'; words: string }
+  /** No usable answer: the note goes into the outbox. */
   | { kind: 'offline' };
 
+/** The lead of a refused note or condition report, before the server's words. */
+export const SAVE_REFUSAL_LEAD = 'Fehler beim Speichern';
+
 /**
- * What an answer of "addEvent" means. `statusText` names a status without a
- * usable body. A refusal, with its status or with `error` not 0, shows the
- * server's words and is never kept as offline work; no answer at all (the
- * connection dropped, the time-out) is kept, as after a failed ping.
+ * What an answer of "addEvent" means. A refusal, with its status or with
+ * `error` not 0, is never kept as offline work; no usable answer (the
+ * connection dropped, the time-out, a proxy's status without the server's
+ * words) is kept, as after a failed ping: the server may never have seen it.
  */
-export function fnNoteOutcome(answer: Answer, statusText: (status: number) => string): NoteOutcome {
+export function fnNoteOutcome(answer: Answer): NoteOutcome {
   switch (answer.kind) {
     case 'json': {
       const v = answer.value;
       if (fnIsAccepted(v)) return { kind: 'sent' };
       if (v === null || typeof v !== 'object' || Array.isArray(v)) return { kind: 'failed', text: '#ERROR_1' };
       const own = (v as Record<string, unknown>).message;
-      const words = typeof own === 'string' && own !== '' ? own : fnServerText(v);
-      if (words !== '') return { kind: 'failed', text: words };
-      const error = (v as Record<string, unknown>).error;
-      return { kind: 'failed', text: RESPONSE_ERROR + (error === undefined ? '' : JSON.stringify(error)) };
+      return { kind: 'refused', words: typeof own === 'string' && own !== '' ? own : fnServerText(v) };
     }
     case 'notJson':
       return { kind: 'failed', text: '#ERROR_1' };
     case 'refused':
-      return { kind: 'failed', text: answer.serverText };
+      return { kind: 'refused', words: answer.serverText };
     case 'network':
-      return answer.reason === 'status' ? { kind: 'failed', text: statusText(answer.status) } : { kind: 'offline' };
+      return { kind: 'offline' };
   }
+}
+
+/** What the page shows for a refusal: the lead and the server's words, as text. */
+export function fnSaveRefusalContent(words: string): TemplateResult {
+  return fnRefusalContent(words, SAVE_REFUSAL_LEAD);
+}
+
+/** Whether any of the desktop's file fields holds a chosen file. */
+export function fnFileFieldsFilled(area: ParentNode | null | undefined): boolean {
+  return fnFileInputs(area).some((input) => (input.files?.length ?? 0) > 0);
+}
+
+/** The message of an offline save; the desktop keeps no files, and says so when some were chosen. */
+export function fnOfflineSaveText(filesChosen: boolean): TemplateResult {
+  return html`${tr('#NO_NETWORK_SAVE_LOCAL')}${filesChosen ? html`<br /><span class="files-not-kept">${tr('#filesNotKept')}</span>` : nothing}`;
 }
 
 // ---------------------------------------------------------------------------

@@ -229,27 +229,30 @@ export function fnReportBodyFields(
 
 export type ReportOutcome =
   | { kind: 'sent' }
-  /** `lead`: a text-table key shown first; `words`: the server's own, shown as text after ": " (or alone). */
-  | { kind: 'failed'; lead: string | null; words: string }
-  /** No answer at all: the report goes into the outbox. */
+  /** An answer that cannot be read: `lead`, a text-table key, in place of the form. */
+  | { kind: 'failed'; lead: string; words: string }
+  /** The server said no, with its words ('' when it gave none): the form and the draft stay for another try. */
+  | { kind: 'refused'; words: string }
+  /** No usable answer: the report goes into the outbox. */
   | { kind: 'offline' };
 
 /**
- * What the answer to a report means. `error` not 0 is "Fehler beim Speichern"
- * with the server's words; a status whose body carries words shows them in
- * place of "Netzwerkfehler"; no answer at all is kept as offline work.
+ * What the answer to a report means. A refusal, `error` not 0 or a status
+ * whose body carries the server's words, is never kept as offline work; no
+ * usable answer (no connection, the time-out, a proxy's status without words)
+ * is kept, as after a failed ping.
  */
 export function fnReportOutcome(answer: Answer): ReportOutcome {
   switch (answer.kind) {
     case 'json':
       if (fnIsAccepted(answer.value)) return { kind: 'sent' };
       if (!isObject(answer.value)) return { kind: 'failed', lead: '#ERROR_1', words: '' };
-      return { kind: 'failed', lead: 'Fehler beim Speichern', words: fnServerText(answer.value) };
+      return { kind: 'refused', words: fnServerText(answer.value) };
     case 'notJson':
       return { kind: 'failed', lead: '#ERROR_1', words: '' };
     case 'refused':
-      return { kind: 'failed', lead: null, words: answer.serverText };
+      return { kind: 'refused', words: answer.serverText };
     case 'network':
-      return answer.reason === 'status' ? { kind: 'failed', lead: 'Netzwerkfehler', words: '' } : { kind: 'offline' };
+      return { kind: 'offline' };
   }
 }

@@ -126,6 +126,16 @@ export function fnHistorySetParams(page: string, fields: Record<string, unknown>
   }
 }
 
+/** Removes the fields from the parameters of the newest history entry of the page. */
+export function fnHistoryDropParams(page: string, fields: readonly string[], history: HistoryEntry[] = G.aAppHistory): void {
+  for (let i = history.length - 1; i >= 1; i--) {
+    if (history[i].page !== page) continue;
+    const params = history[i].params;
+    if (isObject(params)) for (const k of fields) delete params[k];
+    return;
+  }
+}
+
 /** Removes every history entry of the page. */
 export function fnHistoryRemovePage(page: string, history: HistoryEntry[] = G.aAppHistory): void {
   for (let i = history.length - 1; i >= 1; i--) {

@@ -278,6 +278,35 @@ test.describe('unassigned baskets, readers and leaving', () => {
     expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.oModuleParams)).toMatchObject({ basketArray: 'aBaskets', status: 'onstock' });
   });
 
+  test('a refused move of an unassigned basket puts it back, and the back step shows its details', async ({ page, openApp, server }) => {
+    await setUp(page, openApp, server, 'writer', true);
+    const loose = server.store.loose.filter((b) => b.customer_id === 1207 && (MOVE_SEED.unassignedSerials as readonly string[]).includes(b.serial_number));
+    await page.evaluate((list) => {
+      const d = (window as unknown as Win).__dravelin;
+      const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));
+      d.G.aBasketsUnassigned = marked;
+      d.store.setItem('unassigned', JSON.stringify(marked));
+    }, structuredClone(loose));
+    const b = structuredClone(loose[0]);
+    // Another phone changed it meanwhile.
+    loose[0].timestamp += 100;
+    loose[0].last_edit_username = 'k.weiss';
+    await openMove(page, b, 'aBasketsUnassigned');
+    await choose(page, 'onstock');
+    await save(page);
+    await expect.poll(() => popupText(page)).toContain('"k.weiss"');
+    expect((JSON.parse((await storeGet(page, 'unassigned'))!) as BasketRecord[]).map((x) => x.dravelin_id)).toContain(b.dravelin_id);
+    await page.locator('#tipps .msgclose img').click();
+    await ready(page);
+    await page.evaluate(() => (window as unknown as Win).__dravelin.fnLoadBackStep());
+    await page.waitForFunction(() => (window as unknown as Win).__dravelin.G.sModule === 'basketinfo');
+    await ready(page);
+    const shown = await page.evaluate(() => ((window as unknown as Win).__dravelin.G.scope.oContent as HTMLElement).textContent ?? '');
+    expect(shown).toContain('Serialnummer : ' + b.serial_number.replace(/^0+/, ''));
+    expect(shown).toContain('nicht zugeordnet');
+    expect(shown).not.toContain('Nicht gefunden');
+  });
+
   test('Enter in the refurbishing form sends nothing for a reader, who has no save button', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server, 'reader');
     await openMove(page, stocked(server));

@@ -117,6 +117,30 @@ test.describe('logout', () => {
     expect(await page.evaluate(() => (window as unknown as Win).__dravelin.G.sModule)).toBe('work');
   });
 
+  for (const [label, entries, warned] of [
+    ['a copy without changes', { datalastupdate: '{"lastChange":1000,"lastUpdate":2000}' }, false],
+    ['unsynchronised changes', { datalastupdate: '{"lastChange":3000,"lastUpdate":2000}' }, true],
+    ['a move in flight', { datalastupdate: '{"lastChange":1000,"lastUpdate":2000}', syncPendingEdits: '["17"]' }, true],
+  ] as const) {
+    test(`the question with ${label} ${warned ? 'says that they are lost' : 'has no warning'}; "Abbruch" keeps them`, async ({ page }) => {
+      await page.evaluate((e) => {
+        const d = (window as unknown as Win).__dravelin;
+        for (const [k, v] of Object.entries(e)) d.store.setItem(k, v);
+        d.G.oRefresh = JSON.parse(e.datalastupdate);
+      }, entries as Record<string, string>);
+      const before = await page.evaluate(() => {
+        const s = (window as unknown as Win).__dravelin.store;
+        return Object.fromEntries((s.keys() as string[]).map((k) => [k, s.getItem(k)]));
+      });
+      await page.locator('#footer [data-target="fnLogout"]').click();
+      expect(await popupText(page)).toBe(warned ? 'Wirklich beenden? Noch nicht synchronisierte Änderungen gehen dabei verloren. Abmelden Abbrechen' : 'Wirklich beenden? Abmelden Abbrechen');
+      if (warned) expect(await page.locator('#tipps .unsent-warning').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
+      await page.locator('#tipps [data-action="cancel"]').click();
+      const after = await storeAfterRestart(page);
+      expect(after).toEqual(before);
+    });
+  }
+
   test('"Abmelden" removes the login and the local copy, keeps the outbox, language and user name, and clears the passwords', async ({ page }) => {
     await page.locator('#footer [data-target="fnLogout"]').click();
     await page.locator('#tipps [data-action="logout"]').click();

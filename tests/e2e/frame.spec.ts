@@ -1,5 +1,7 @@
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
+import { loginAs } from './helpers';
+import { stored } from './login-steps';
 
 type Hook = {
   G: Record<string, any>;
@@ -91,10 +93,72 @@ test.describe('start chain', () => {
       await page.reload();
       await started(page);
       expect(await storeGet(page, 'appversion')).toBe(wiped ? '202003241515' : stored);
-      expect(await storeGet(page, 'NOTE_1700000000000')).toBe(wiped ? null : '{"note":"kept?"}');
+      // The outbox is unsent work: an update keeps it too.
+      expect(await storeGet(page, 'NOTE_1700000000000')).toBe('{"note":"kept?"}');
       expect(await storeGet(page, 'sprache')).toBe(wiped ? 'de_DE' : 'en_GB');
       // A stored "false" keeps developer mode off on the desktop.
       expect(await page.evaluate(() => window.__dravelin.G.bDevMode)).toBe(wiped);
+    });
+  }
+
+  for (const phone of [undefined, 'android'] as const) {
+    test(`an update on ${phone ?? 'the desktop'} keeps the outbox with its photos and the unsynchronised copy, and drops the login`, async ({ page, openApp, server }) => {
+      await openApp(phone ? { phone } : {});
+      await started(page);
+      await loginAs(page, server.apiUrl, 'writer', 'writer-demo');
+      const copy = { baskets: '[{"dravelin_id":1,"location":"moved offline"}]', screens: '[]', datalastupdate: '{"lastChange":1700000002000,"lastUpdate":1700000001000}', copyCustomerId: '1207' };
+      const outbox = {
+        NOTE_1700000000001: '{"owner":{"customer_id":1207,"username":"writer"},"images":[{"filename":"a.jpg","fullpath":"img/a.jpg"}],"message":"m"}',
+        REPORT_1700000000002: '{"owner":{"customer_id":1207,"username":"writer"},"images":[{"filename":"b.jpg","fullpath":"img/b.jpg"}]}',
+      };
+      await page.evaluate(
+        async ([entries, mobile]) => {
+          const d = window.__dravelin;
+          for (const [k, v] of Object.entries(entries)) d.store.setItem(k, v);
+          d.store.setItem('appversion', '202003241514');
+          d.store.setItem('sprache', 'en_GB');
+          if (mobile) for (const f of ['a.jpg', 'b.jpg']) await d.platform.fs.writeFile('img/' + f, 'photo ' + f);
+          await d.store.flush();
+        },
+        [{ ...copy, ...outbox }, !!phone] as const,
+      );
+      await page.reload();
+      await started(page);
+      const after = await page.evaluate(async (mobile) => {
+        const d = window.__dravelin;
+        const photos = mobile ? await Promise.all(['a.jpg', 'b.jpg'].map(async (f) => (await d.platform.fs.readFile('img/' + f)).text())) : [];
+        return { keys: d.store.keys().sort(), photos, reg: d.G.oUserReg, module: d.G.sModule };
+      }, !!phone);
+      expect(await stored(page, ...Object.keys(copy), ...Object.keys(outbox))).toEqual({ ...copy, ...outbox });
+      expect(after.keys).not.toContain('registration');
+      expect(await storeGet(page, 'sprache')).toBe('de_DE');
+      expect(after.reg).toBeNull();
+      expect(after.photos).toEqual(phone ? ['photo a.jpg', 'photo b.jpg'] : []);
+      await expect.poll(() => page.evaluate(() => window.__dravelin.platform.credentials.get('registration'))).toBeNull();
+    });
+  }
+
+  for (const phone of [undefined, 'android'] as const) {
+    test(`a second tab on ${phone ?? 'the desktop'} says that the app is open elsewhere and starts nothing; alone it starts`, async ({ page, openApp }) => {
+      await openApp(phone ? { phone } : {});
+      await started(page);
+      await page.evaluate(async () => {
+        window.__dravelin.store.setItem('NOTE_1700000000000', '{"note":"first tab"}');
+        await window.__dravelin.store.flush();
+      });
+      const second = await page.context().newPage();
+      await second.goto(page.url());
+      await expect(second.locator('.open-elsewhere')).toHaveText('Die App ist bereits in einem anderen Tab geöffnet.', { timeout: 10_000 });
+      await expect(second.locator('#page')).toHaveCount(0);
+      expect(await second.evaluate(() => (window as unknown as { __dravelin?: Hook }).__dravelin?.G.sModule ?? '')).toBe('');
+      // The first tab goes on as it was.
+      expect(await storeGet(page, 'NOTE_1700000000000')).toBe('{"note":"first tab"}');
+      expect(await page.evaluate(() => window.__dravelin.G.sModule)).not.toBe('');
+
+      await page.close();
+      await second.reload();
+      await started(second);
+      expect(await storeGet(second, 'NOTE_1700000000000')).toBe('{"note":"first tab"}');
     });
   }
 

@@ -233,6 +233,19 @@ test.describe('customer-id check', () => {
       });
     });
   }
+
+  test('a copy with unsynchronised changes: "#loginRequ" says that they are lost', async ({ page, openApp }) => {
+    const reg = registration({ customer_id: 0 });
+    await restartWith(page, openApp, {
+      registration: JSON.stringify(reg),
+      screens: SCREENS,
+      baskets: BASKETS,
+      copyCustomerId: '0',
+      datalastupdate: '{"lastChange":3000,"lastUpdate":2000}',
+    });
+    await page.waitForFunction(() => (window as unknown as Partial<W>).__dravelin?.G.sModule === 'home' && (document.getElementById('tipps')?.textContent ?? '').trim() !== '');
+    expect(await popupText(page)).toBe((await trans(page, '#loginRequ')) + ' ' + (await trans(page, '#unsyncedLost')));
+  });
 });
 
 test('a group login without user group id gets the arrow back to the member choice; the next member carries no user type over', async ({ page, openApp, server }) => {

@@ -223,6 +223,71 @@ test.describe('group login', () => {
     await expect(page.locator('.home-right')).toHaveText(' - Kartonwerk Bresa');
   });
 
+  /** A stored copy with a change not yet synchronised, of the unit given. */
+  const OFFLINE_COPY = (unit: number) => ({
+    screens: '[]',
+    baskets: '[{"dravelin_id":424242,"serial_number":"000000000424242","location":"offline geändert"}]',
+    copyCustomerId: String(unit),
+    datalastupdate: '{"lastChange":1700000002000,"lastUpdate":1700000001000}',
+  });
+  const putCopy = (page: import('@playwright/test').Page, copy: Record<string, string>) =>
+    page.evaluate(async (c) => {
+      const d = (window as unknown as W).__dravelin;
+      for (const [k, v] of Object.entries(c)) d.store.setItem(k, v);
+      d.G.oRefresh = JSON.parse(c.datalastupdate);
+      await d.store.flush();
+    }, copy);
+
+  test('choosing the member whose copy holds unsynchronised changes keeps the copy and opens home without a download', async ({ page, openApp, server }) => {
+    await openLogin(page, openApp);
+    await submitLogin(page, 'konzern', 'konzern-demo');
+    await onPage(page, 'konzern');
+    const copy = OFFLINE_COPY(BRESA);
+    await putCopy(page, copy);
+    server.store.requestLog = [];
+    await page.click('.konzern-unit >> text=Kartonwerk Bresa');
+    await onPage(page, 'home');
+    expect(requests(server, 'api/basket/get')).toHaveLength(0);
+    expect(requests(server, 'api/screening-unit/get')).toHaveLength(0);
+    expect(await stored(page, ...Object.keys(copy))).toEqual(copy);
+    await expect.poll(async () => (await facts(page)).baskets).toBe(1);
+    expect(JSON.parse((await stored(page, 'registration')).registration!)).toMatchObject({ customer_id: BRESA });
+  });
+
+  test("another member's copy with unsynchronised changes is replaced only after the question", async ({ page, openApp, server }) => {
+    await openLogin(page, openApp);
+    await submitLogin(page, 'konzern', 'konzern-demo');
+    await onPage(page, 'konzern');
+    const copy = OFFLINE_COPY(OLDEN);
+    await putCopy(page, copy);
+    server.store.requestLog = [];
+    await page.click('.konzern-unit >> text=Kartonwerk Bresa');
+    await expect.poll(() => popupText(page)).toBe('Trotzdem fortfahren? Noch nicht synchronisierte Änderungen gehen dabei verloren. Weiter Abbrechen');
+    await page.locator('#tipps [data-action="cancel"]').click();
+    expect(await lockState(page)).toMatchObject({ covered: false, ready: true });
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oUserReg)).toBeNull();
+    expect(await stored(page, 'registration', ...Object.keys(copy))).toEqual({ registration: null, ...copy });
+    expect(requests(server, 'api/basket/get')).toHaveLength(0);
+
+    await page.click('.konzern-unit >> text=Kartonwerk Bresa');
+    await page.locator('#tipps [data-action="discard"]').click();
+    await onPage(page, 'home');
+    expect(requests(server, 'api/basket/get')).toHaveLength(1);
+    expect(await stored(page, 'copyCustomerId')).toEqual({ copyCustomerId: String(BRESA) });
+    expect((await facts(page)).baskets).toBe(server.store.units.get(BRESA)!.baskets.length);
+  });
+
+  test("a member's own login after a lost session keeps its copy with unsynchronised changes", async ({ page, openApp, server }) => {
+    await openLogin(page, openApp);
+    const copy = OFFLINE_COPY(OLDEN);
+    await putCopy(page, copy);
+    server.store.requestLog = [];
+    await submitLogin(page, 'olden', 'olden-demo');
+    await onPage(page, 'home');
+    expect(requests(server, 'api/basket/get')).toHaveLength(0);
+    expect(await stored(page, ...Object.keys(copy))).toEqual(copy);
+  });
+
   test("a group member's own login goes straight into its unit", async ({ page, openApp, server }) => {
     await openLogin(page, openApp);
     // Left by an earlier login: not this unit's.

@@ -2,7 +2,7 @@
 // photos taken through the camera (the file chooser) and marked with touches,
 // the note sent, kept in the outbox, or refused.
 import { test, expect } from './fixtures';
-import { popupText, type AppHook } from './helpers';
+import { lockState, popupText, type AppHook } from './helpers';
 import {
   addPhoto,
   eventFiles,
@@ -164,40 +164,106 @@ test.describe('basket note without the server', () => {
     });
   }
 
-  test('a refusal whose message is markup shows as text, stores nothing, and takes the camera and the save away', async ({ page, openApp, server }) => {
-    await readyForNotes(page, openApp, server);
-    const basket = ownBasket(server);
-    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
-    await page.fill('textarea[name=message]', 'abgelehnt');
-    server.faults.set(`api/basket/addEvent/${basket.component_id}`, {
-      kind: 'body',
-      type: 'application/json',
-      body: JSON.stringify({ error: 3, message: '<img src=x onerror="window.__hit=1"><b>nein</b>' }),
+  for (const [label, fault] of [
+    ['error 3', { kind: 'body', type: 'application/json', body: JSON.stringify({ error: 3, message: '<img src=x onerror="window.__hit=1"><b>nein</b>' }) }],
+    ['status 422', { kind: 'status', status: 422, type: 'application/json', body: JSON.stringify({ errorText: '<img src=x onerror="window.__hit=1"><b>nein</b>' }) }],
+  ] as const) {
+    test(`a refusal with ${label} shows "Fehler beim Speichern: " and the words as text, stores nothing, and keeps the form for another send`, async ({ page, openApp, server }) => {
+      await readyForNotes(page, openApp, server);
+      const basket = ownBasket(server);
+      await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+      await page.fill('textarea[name=message]', 'abgelehnt');
+      await addPhoto(page, await testJpeg(page, 600, 800), 'refusedpic');
+      server.faults.set(`api/basket/addEvent/${basket.component_id}`, { ...fault, times: 1 });
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page)).toBe('Fehler beim Speichern: <img src=x onerror="window.__hit=1"><b>nein</b>');
+      await expect(page.locator('#tipps b, #tipps img:not(.msgclose img)')).toHaveCount(0);
+      expect(await noteKeys(page)).toEqual([]);
+      await page.click('#tipps .msgclose img');
+      await expect(page.locator('textarea[name=message]')).toHaveValue('abgelehnt');
+      await expect(page.locator('.note-photo')).toHaveText(['refusedpic.jpg']);
+      // Changed and sent again: it goes with its photo.
+      await page.fill('textarea[name=message]', 'abgelehnt, geändert');
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+      const sent = server.store.requestLog.filter((e) => e.path === `api/basket/addEvent/${basket.component_id}`).pop()!;
+      expect((sent.fields as Record<string, string>).message).toBe('abgelehnt, geändert');
+      expect(sent.parts.some((x) => x.filename === 'refusedpic.jpg')).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     });
-    await page.click('[data-action=save]');
-    const failure = page.locator('.note-failure');
-    await expect(failure).toHaveText('$<img src=x onerror="window.__hit=1"><b>nein</b>');
-    await expect(failure.locator('b, img')).toHaveCount(0);
-    await expect(page.locator('[data-action=camera]')).toHaveCount(0);
-    await expect(page.locator('[data-action=save]')).toBeHidden();
-    expect(await noteKeys(page)).toEqual([]);
-  });
+  }
 
-  test('status 500 without words shows "Netzwerkfehler" of the table; opened with the component id alone, a send steps back to the history', async ({ page, openApp, server }) => {
+  for (const [status, body] of [
+    [413, '<html><body>Request Entity Too Large</body></html>'],
+    [502, ''],
+  ] as const) {
+    test(`status ${status} without the server's words keeps the note in the outbox with its photo`, async ({ page, openApp, server }) => {
+      await readyForNotes(page, openApp, server);
+      const basket = ownBasket(server);
+      await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+      await page.fill('textarea[name=message]', 'zu gross');
+      await addPhoto(page, await testJpeg(page, 600, 800), 'big');
+      server.faults.set(`api/basket/addEvent/${basket.component_id}`, { kind: 'status', status, body, type: 'text/html' });
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+      const notes = await noteKeys(page);
+      expect(notes.map((n) => [n[1].message, n[1].images.map((i: { filename: string }) => i.filename)])).toEqual([['zu gross', ['big.jpg']]]);
+      expect(await imgFiles(page)).toEqual(['big.jpg']);
+    });
+  }
+
+  test('status 500 without words keeps the note; opened with the component id alone, a send steps back to the history', async ({ page, openApp, server }) => {
     await readyForNotes(page, openApp, server);
     const basket = ownBasket(server);
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('baskethistory', { component_id: 1 }));
     await onPage(page, 'baskethistory');
     await openNote(page, 'addbasketevent', { component_id: basket.component_id });
+    await page.fill('textarea[name=message]', 'erst offline');
     server.faults.set(`api/basket/addEvent/${basket.component_id}`, { kind: 'status', status: 500, times: 1 });
     await page.click('[data-action=save]');
-    await expect(page.locator('.note-failure')).toHaveText('Netzwerkfehler');
-    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
-    await onPage(page, 'baskethistory');
-    await openNote(page, 'addbasketevent', { component_id: basket.component_id });
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    expect((await noteKeys(page)).map((n) => n[1].message)).toEqual(['erst offline']);
+    await page.click('#tipps .msgclose img');
     await page.click('[data-action=save]');
     await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
     await onPage(page, 'baskethistory');
+  });
+
+  test('a second tap during the confirmation sends nothing; the back step from the details asks nothing', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server);
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    await page.fill('textarea[name=message]', 'einmal');
+    // The photo page leaves the form's snapshot in the note's history entry.
+    await addPhoto(page, await testJpeg(page, 600, 800), 'once');
+    // The sent photo's removal waits: the time between the answer and the confirmation.
+    await page.evaluate(() => {
+      const w = window as unknown as W & { __release?: () => void };
+      const fs = w.__dravelin.platform.fs;
+      const remove = fs.deleteFile.bind(fs);
+      const held = new Promise<void>((resolve) => (w.__release = resolve));
+      fs.deleteFile = async (path: string) => {
+        await held;
+        return remove(path);
+      };
+    });
+    await page.click('[data-action=save]');
+    await expect.poll(() => server.store.requestLog.filter((e) => e.path === `api/basket/addEvent/${basket.component_id}`).length).toBe(1);
+    expect((await lockState(page)).covered).toBe(true);
+    // A tap in that time, past the cover.
+    await page.evaluate(() => document.querySelector<HTMLElement>('#btbottom [data-action=save]')?.click());
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    await onPage(page, 'basketinfo');
+    const sends = server.store.requestLog.filter((e) => e.path === `api/basket/addEvent/${basket.component_id}`);
+    expect(sends.map((e) => (e.fields as Record<string, string>).message)).toEqual(['einmal']);
+    const entry = await page.evaluate(() => (window as unknown as W).__dravelin.G.aAppHistory.find((e: { page: string }) => e.page === 'addbasketevent'));
+    expect(entry?.params?.inputInitial).toBeUndefined();
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'addbasketevent');
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'work');
+    expect(await popupText(page)).toBe('');
   });
 });
 
@@ -273,7 +339,7 @@ test.describe('screen note', () => {
     expect(JSON.parse((await page.locator('.testpage').textContent())!)).toEqual(params);
   });
 
-  test('status 500 shows "$STATUS: 500"; offline the entry is a screen note with component_id = screenid; an empty code is refused', async ({ page, openApp, server }) => {
+  test('status 500 without words is kept like an offline save; offline the entry is a screen note with component_id = screenid; an empty code is refused', async ({ page, openApp, server }) => {
     await readyForNotes(page, openApp, server);
     const screen = ownScreen(server);
     await openNote(page, 'addscreenevent', { screenid: String(screen.componentId), componentId: screen.componentId });
@@ -294,8 +360,8 @@ test.describe('screen note', () => {
     await page.selectOption('select[name=damagecode]', '#9999');
     server.faults.set(`api/sorter/addEvent/${screen.componentId}`, { kind: 'status', status: 500 });
     await page.click('[data-action=save]');
-    await expect(page.locator('.note-failure')).toHaveText('$STATUS: 500');
-    expect(await noteKeys(page)).toHaveLength(1);
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    expect((await noteKeys(page)).map((n) => n[1].damagecode)).toEqual(['#0050', '#9999']);
   });
 
   test('without stored screens only "DATA_NOT_FOUND" shows, without save', async ({ page, openApp, server }) => {
@@ -309,6 +375,28 @@ test.describe('screen note', () => {
 });
 
 test.describe('desktop', () => {
+  test('an offline save with a chosen file says that the file is not kept; without one it does not', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { phone: null });
+    const basket = ownBasket(server);
+    await openNote(page, 'addbasketevent', { component_id: basket.component_id, customer_id: 1207 });
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.fill('textarea[name=message]', 'mit Datei');
+    await page.click('[data-action=camera]');
+    await page.locator('.filefields input[type=file]').first().setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await testJpeg(page, 60, 80) });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    await expect(page.locator('#tipps .files-not-kept')).toHaveText('Die ausgewählten Dateien werden nicht gespeichert und müssen erneut angehängt werden.');
+    await page.click('#tipps .msgclose img');
+    await page.fill('textarea[name=message]', 'ohne Datei');
+    await page.click('[data-action=camera]');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Kein Netzwerk, Daten werden lokal gespeichert und können später gesendet werden.');
+    expect((await noteKeys(page)).map((n) => [n[1].message, n[1].images])).toEqual([
+      ['mit Datei', []],
+      ['ohne Datei', []],
+    ]);
+  });
+
   test('basket note: three file fields, the second removed, send file_0 and file_1; an empty field sends an empty part', async ({ page, openApp, server }) => {
     await readyForNotes(page, openApp, server, { phone: null });
     const basket = ownBasket(server);

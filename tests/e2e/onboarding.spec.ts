@@ -69,6 +69,27 @@ test.describe('onboarding', () => {
     expect(await storeGet(page, 'unassigned')).toBe('[{"serial_number":"before"}]');
   });
 
+  test('a store that refuses the list shows its failure, not "Download abgeschlossen", and keeps the list in memory', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    await openPage(page, 'onboarding');
+    await page.evaluate(() => {
+      const s = (window as unknown as W).__dravelin.store;
+      const set = s.setItem.bind(s);
+      s.setItem = (k: string, v: string) => {
+        if (k === 'unassigned') throw new Error('QuotaExceededError: full');
+        set(k, v);
+      };
+    });
+    await download(page);
+    await expect(page.locator('#infobox')).toContainText('Fehler beim Speichern');
+    await expect(page.locator('#infobox')).toContainText('unassigned: QuotaExceededError: full');
+    expect(await popupText(page)).not.toContain('Download abgeschlossen');
+    expect((await memory(page)).map((b) => b.serial_number).sort()).toEqual(['000000000990001', '000000000990002', ONBOARDING_SEED.withoutIdSerial(1207)].sort());
+    expect(await storeGet(page, 'unassigned')).toBeNull();
+    await page.locator('#infobox img').first().click();
+    await expect.poll(async () => await lockState(page)).toMatchObject({ covered: false, ready: true });
+  });
+
   test('without a server: "Netzwerkfehler", nothing sent; "Löschen" empties memory and store', async ({ page, openApp, server }) => {
     await unitReady(page, openApp, server);
     await openPage(page, 'onboarding');

@@ -164,31 +164,63 @@ test.describe('desktop', () => {
     await expect(page.locator('[data-action="createstatereport"]')).toHaveCount(0);
   });
 
+  test('answered with an HTML page: "Downloadfehler" in red in place of the form, nothing stored; camera and "Speichern" gone', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { phone: null });
+    await openForm(page, params(server));
+    await fill(page, { damage: ['no', 'no', 'no'], slots: ['1', '1', '1'] });
+    server.faults.set(`api/basket/addEvent/${cid(server)}`, { kind: 'body' });
+    await page.click('[data-action=save]');
+    await expect(page.locator('.rf-failure')).toHaveText('Downloadfehler');
+    expect(await page.locator('.rf-failure').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)');
+    await expect(page.locator('[data-action=camera]')).toHaveCount(0);
+    await expect(page.locator('[data-action=save]')).toHaveCount(0);
+    await expect(page.locator('[data-action=history]')).toHaveCount(1);
+    expect(await reportKeys(page)).toEqual([]);
+    expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
+    // Nothing to ask about when leaving.
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
+    await onPage(page, 'work');
+  });
+
   for (const [name, fault, text] of [
     ['error 1 with markup in errorText', { kind: 'error', error: 1, errorText: '<b>Korb</b> gesperrt' }, 'Fehler beim Speichern: <b>Korb</b> gesperrt'],
-    ['500 with the server\'s words', { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"message":"DB down"}' }, 'DB down'],
-    ['500 without words', { kind: 'status', status: 500 }, 'Netzwerkfehler'],
-    ['an HTML page', { kind: 'body' }, 'Downloadfehler'],
+    ["500 with the server's words", { kind: 'status', status: 500, type: 'application/json', body: '{"error":1,"message":"DB <b>down</b>"}' }, 'Fehler beim Speichern: DB <b>down</b>'],
   ] as const) {
-    test(`answered with ${name}: "${text}" in red in place of the form, nothing stored; camera and "Speichern" gone`, async ({ page, openApp, server }) => {
+    test(`answered with ${name}: "${text}" as text, nothing stored; the form stays, asks on leaving and can be sent again`, async ({ page, openApp, server }) => {
       await readyForNotes(page, openApp, server, { phone: null });
       await openForm(page, params(server));
-      await fill(page, { damage: ['no', 'no', 'no'], slots: ['1', '1', '1'] });
-      server.faults.set(`api/basket/addEvent/${cid(server)}`, { ...fault });
+      await fill(page, { damage: ['no', 'yes', 'no'], slots: ['1', '1,2', '1'], notice: 'abgelehnt' });
+      server.faults.set(`api/basket/addEvent/${cid(server)}`, { ...fault, times: 1 });
       await page.click('[data-action=save]');
-      await expect(page.locator('.rf-failure')).toHaveText(text);
-      await expect(page.locator('.rf-failure b')).toHaveCount(0);
-      expect(await page.locator('.rf-failure').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)');
-      await expect(page.locator('[data-action=camera]')).toHaveCount(0);
-      await expect(page.locator('[data-action=save]')).toHaveCount(0);
-      await expect(page.locator('[data-action=history]')).toHaveCount(1);
+      await expect.poll(() => popupText(page)).toBe(text);
+      await expect(page.locator('#tipps b')).toHaveCount(0);
       expect(await reportKeys(page)).toEqual([]);
+      await page.click('#tipps .msgclose img');
       expect(await lockState(page)).toEqual({ covered: false, ready: true, pending: false });
-      // Nothing to ask about when leaving.
+      expect(await page.locator('input[name=damage_mid][value="yes"]').isChecked()).toBe(true);
+      expect(await page.locator('input[name=slot_mid]').inputValue()).toBe('1,2');
       await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
-      await onPage(page, 'work');
+      await expect.poll(() => popupText(page)).toContain('Seite verlassen');
+      await page.click('[data-action=stay]');
+      await ready(page);
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page)).toBe('Zustandsreport gespeichert');
+      expect(addEventCalls(server).at(-1)!.fields).toMatchObject({ damage_mid: 'yes', notice: 'abgelehnt' });
     });
   }
+
+  test('answered 500 without words with a file chosen: kept in the outbox, and the message says the file is not kept', async ({ page, openApp, server }) => {
+    await readyForNotes(page, openApp, server, { phone: null });
+    await openForm(page, params(server));
+    await fill(page, { damage: ['no', 'no', 'no'], slots: ['1', '1', '1'], notice: 'mit Datei' });
+    await page.click('[data-action=camera]');
+    await page.locator('input[name=file_0]').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await testJpeg(page, 60, 80) });
+    server.faults.set(`api/basket/addEvent/${cid(server)}`, { kind: 'status', status: 500 });
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+    await expect(page.locator('#tipps .files-not-kept')).toHaveText('Die ausgewählten Dateien werden nicht gespeichert und müssen erneut angehängt werden.');
+    expect((await reportKeys(page)).map(([, v]) => v.notice)).toEqual(['mit Datei']);
+  });
 });
 
 test.describe('simulated phone', () => {
@@ -229,6 +261,25 @@ test.describe('simulated phone', () => {
     expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oNoteParams)).toBeNull();
     expect(await imgFiles(page)).toEqual(['nur_foto.jpg']);
   });
+
+  for (const [status, body] of [
+    [413, '<html><body>Request Entity Too Large</body></html>'],
+    [502, ''],
+  ] as const) {
+    test(`status ${status} without the server's words: the report goes into the outbox with its photo`, async ({ page, openApp, server }) => {
+      await readyForNotes(page, openApp, server, { phone: 'android' });
+      await openForm(page, params(server));
+      await fill(page, { damage: ['no', 'no', 'no'], slots: ['1', '1', '1'], notice: 'zu gross' });
+      await addPhoto(page, await testJpeg(page, 400, 300), 'big', 'createstatereport');
+      server.faults.set(`api/basket/addEvent/${cid(server)}`, { kind: 'status', status, body, type: 'text/html' });
+      await page.click('[data-action=save]');
+      await expect.poll(() => popupText(page)).toContain('Kein Netzwerk');
+      await expect(page.locator('#tipps .files-not-kept')).toHaveCount(0);
+      const entries = await reportKeys(page);
+      expect(entries.map(([, v]) => [v.notice, v.images.map((i: { filename: string }) => i.filename)])).toEqual([['zu gross', ['big.jpg']]]);
+      expect(await imgFiles(page)).toEqual(['big.jpg']);
+    });
+  }
 
   test('ping down: "REPORT_<ms>" with its owner, the texts as typed, the photo kept; a second report fits', async ({ page, openApp, server }) => {
     await readyForNotes(page, openApp, server, { phone: 'android' });

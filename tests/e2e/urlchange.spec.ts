@@ -112,6 +112,31 @@ test.describe('address test', () => {
     });
   }
 
+  test('with unsynchronised changes the new address asks first; "Abbruch" tests nothing and keeps the copy', async ({ page }) => {
+    await page.evaluate(async () => {
+      const d = (window as unknown as Win).__dravelin;
+      d.G.oRefresh = { lastChange: 3000, lastUpdate: 2000 };
+      d.store.setItem('datalastupdate', JSON.stringify(d.G.oRefresh));
+      await d.store.flush();
+    });
+    let tested = 0;
+    await routeTest(page, 'https://ok.dravelin.test/', async (route) => {
+      tested++;
+      await statusAnswer(page, 401)(route);
+    });
+    await page.fill('input[name="serverurl"]', 'ok.dravelin.test');
+    await page.click('button[name="bt_confirm"]');
+    await expect.poll(() => popupText(page)).toBe('Trotzdem fortfahren? Noch nicht synchronisierte Änderungen gehen dabei verloren. Weiter Abbrechen');
+    await page.locator('#tipps [data-action="cancel"]').click();
+    expect(tested).toBe(0);
+    expect(await stored(page, 'baskets', 'datalastupdate')).toEqual({ baskets: '[]', datalastupdate: '{"lastChange":3000,"lastUpdate":2000}' });
+    await page.click('button[name="bt_confirm"]');
+    await page.locator('#tipps [data-action="discard"]').click();
+    await onPage(page, 'startall');
+    expect(tested).toBe(1);
+    expect(await stored(page, 'dataUrl', 'baskets')).toEqual({ dataUrl: 'https://ok.dravelin.test/', baskets: null });
+  });
+
   test('a preset line tests and takes its address', async ({ page }) => {
     await routeTest(page, PROD, statusAnswer(page, 200));
     await page.locator('.url-preset').first().click();

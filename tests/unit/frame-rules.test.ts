@@ -15,6 +15,13 @@ import { fnTrans, fnTransPrefix } from '../../src/frame/trans';
 import { fnAddLog, uncaughtErrorText } from '../../src/frame/log';
 import { G, resetState, type HistoryEntry, type Layout } from '../../src/frame/state';
 import { filterEntries, DESKTOP_TEST_LISTING, safeSegment } from '../../src/scripts/freader';
+import { fnKeysKeptByWipe } from '../../src/frame/update-wipe';
+import { APP_LOCK, fnHoldAppLock } from '../../src/frame/single-tab';
+import { STORE_BASKETS, STORE_CHANGED_BASKETS, STORE_SCREENS } from '../../src/frame/records';
+import { STORE_STAMPS } from '../../src/scripts/tools';
+import { STORE_COPY_CUSTOMER } from '../../src/scripts/fnMaterial';
+import { STORE_PENDING_EDITS } from '../../src/scripts/sync-stages';
+import { OUTBOX_PREFIXES } from '../../src/scripts/outbox';
 
 const base: Layout = { screenw: 0, screenh: 0, iconheight: 48, icondist: 0, headerheight: 0, footerheight: 0, fontsize: 0, osModel: '' };
 
@@ -413,15 +420,48 @@ describe('settings read at start', () => {
     ['202003241515', false],
     ['202101010000', false],
   ])('a stored app version %j %s the store and the saved passwords', async (stored, wiped) => {
-    const p = installFakePlatform({ name: 'windows', store: stored === null ? { NOTE_1: 'n' } : { appversion: stored, NOTE_1: 'n', sprache: 'pt_PT' } });
+    const p = installFakePlatform({ name: 'windows', store: stored === null ? { NOTE_1: 'n', lagerOrte: 'l' } : { appversion: stored, NOTE_1: 'n', lagerOrte: 'l', sprache: 'pt_PT' } });
     await p.credentials.set('registration', '{"user":"u","password":"p"}');
     G.oDeviceInfo = { shellVersion: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' };
     fnReadSettings();
     await vi.waitFor(async () => expect((await p.credentials.get('registration')) === null).toBe(wiped));
     expect(p.store.getItem('appversion')).toBe(wiped ? '202003241515' : stored);
-    expect(p.store.getItem('NOTE_1')).toBe(wiped ? null : 'n');
+    expect(p.store.getItem('lagerOrte')).toBe(wiped ? null : 'l');
+    // The outbox is unsent work: no wipe takes it.
+    expect(p.store.getItem('NOTE_1')).toBe('n');
     expect(G.sSprache).toBe(wiped ? 'de_DE' : 'pt_PT');
     expect(p.store.getItem('devmode')).toBe('true');
+  });
+
+  const unsent = JSON.stringify({ lastChange: 20, lastUpdate: 10 });
+  const copyKeys = [STORE_SCREENS, STORE_BASKETS, STORE_STAMPS, STORE_COPY_CUSTOMER, STORE_PENDING_EDITS, STORE_CHANGED_BASKETS];
+  const outboxKeys = OUTBOX_PREFIXES.map((p) => p + '1700000000000');
+  const others = ['appversion', 'sprache', 'dataUrl', 'devmode', 'registration', 'group', 'userName', 'lagerOrte', 'unassigned', 'groupBaskets'];
+  it.each([
+    ['changes not yet sent', unsent, [...outboxKeys, ...copyKeys]],
+    ['a copy without changes', JSON.stringify({ lastChange: 10, lastUpdate: 10 }), outboxKeys],
+    ['a change without any download', JSON.stringify({ lastChange: 5 }), [...outboxKeys, ...copyKeys]],
+    ['no stamps', null, outboxKeys],
+    ['unreadable stamps', '{lastChange', outboxKeys],
+    ['stamps as text', JSON.stringify({ lastChange: '20', lastUpdate: 10 }), outboxKeys],
+  ] as const)('an update wipe with %s keeps %j', (_label, stamps, kept) => {
+    expect(fnKeysKeptByWipe([...others, ...outboxKeys, ...copyKeys], stamps)).toEqual(kept);
+  });
+
+  it('an update wipe keeps the outbox, and the copy with its changes, through the start', () => {
+    const store = { appversion: '202003241514', sprache: 'pt_PT', registration: '{}', baskets: '[{"dravelin_id":1}]', datalastupdate: unsent, NOTE_5: 'n', new_basket_6: 'b' };
+    const p = installFakePlatform({ name: 'windows', store });
+    G.oDeviceInfo = { shellVersion: 'none', uuid: 'x', model: 'acer', platform: 'windows', version: '11' };
+    fnReadSettings();
+    expect(Object.fromEntries(p.store.keys().sort().map((k) => [k, p.store.getItem(k)]))).toEqual({
+      appversion: '202003241515',
+      baskets: store.baskets,
+      datalastupdate: unsent,
+      devmode: 'true',
+      NOTE_5: 'n',
+      new_basket_6: 'b',
+      sprache: 'de_DE',
+    });
   });
 
   it.each([
@@ -604,5 +644,30 @@ describe('page show, lock and message box', () => {
     expect(box.style.top).toBe('200px');
     expect(box.style.visibility).toBe('visible');
     expect({ covered: covered(), ready: G.bPageReady }).toEqual({ covered: false, ready: true });
+  });
+});
+
+describe('one tab holds the app', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a free lock', 'free', true],
+    ['a lock another tab keeps', 'held', false],
+    ['no Web Locks at all', 'none', true],
+  ] as const)('%s: the tab starts %s', async (_label, kind, starts) => {
+    vi.useFakeTimers();
+    const requests: string[] = [];
+    const locks = {
+      request: (name: string, opts: { signal?: AbortSignal }, cb: (lock: unknown) => Promise<unknown>) => {
+        requests.push(name);
+        if (kind === 'free') return cb({ name });
+        // Waits until the wait is given up, as the browser does for a held lock.
+        return new Promise((_, reject) => opts.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      },
+    } as unknown as Pick<LockManager, 'request'>;
+    const result = fnHoldAppLock(kind === 'none' ? undefined : locks, 2000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await result).toBe(starts);
+    expect(requests).toEqual(kind === 'none' ? [] : [APP_LOCK]);
   });
 });

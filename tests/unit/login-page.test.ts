@@ -7,6 +7,7 @@ import {
   fnIsReviewLogin,
   fnLoginErrorText,
   fnMemberChoiceIds,
+  fnMemberCopyChoice,
   fnReadLoginReply,
   fnReadPermissionSet,
   fnShowsMemberChoiceArrow,
@@ -116,6 +117,20 @@ describe('member choice list', () => {
     ['<html><body>Login</body></html>', null],
   ])('a permission answer %j is %j', (body, set) => {
     expect(fnReadPermissionSet(body)).toEqual(set);
+  });
+});
+
+describe('what a member login does with the stored copy', () => {
+  it.each([
+    ['no unsent changes, another unit', 1207, false, 9001, 'download'],
+    ['no unsent changes, the same unit', 1207, false, 1207, 'download'],
+    ['unsent changes of the chosen unit', 1207, true, 1207, 'keep'],
+    ['unsent changes of the chosen unit, its id as text', '1207', true, 1207, 'keep'],
+    ['unsent changes of another unit', 1207, true, 9001, 'ask'],
+    ['unsent changes of an unknown unit', null, true, 1207, 'ask'],
+    ['unsent changes, a member without id', 1207, true, undefined, 'ask'],
+  ] as const)('%s: %s', (_label, owner, unsent, chosen, choice) => {
+    expect(fnMemberCopyChoice(owner, unsent, chosen)).toBe(choice);
   });
 });
 

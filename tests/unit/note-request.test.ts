@@ -39,13 +39,13 @@ describe('the note request', () => {
     xhr.respond(200, '{"error":0}');
     await vi.advanceTimersByTimeAsync(10);
     expect(replies).toHaveLength(1);
-    expect(fnNoteOutcome(replies[0][0].answer, () => '')).toEqual({ kind: 'sent' });
+    expect(fnNoteOutcome(replies[0][0].answer)).toEqual({ kind: 'sent' });
     expect(replies[0][1]).toEqual(['a.jpg']);
   });
 
   it('a time-out ends on the outbox path, and an aborted send calls nothing back', async () => {
     const outcomes: string[] = [];
-    fnSendNoteRequest({ url: 'http://api.test/x', parts: [], photos: [] }, { onPhotoFailure: () => {}, onReply: (r) => outcomes.push(fnNoteOutcome(r.answer, () => '').kind) });
+    fnSendNoteRequest({ url: 'http://api.test/x', parts: [], photos: [] }, { onPhotoFailure: () => {}, onReply: (r) => outcomes.push(fnNoteOutcome(r.answer).kind) });
     p.http.last!.fireTimeout();
     await vi.advanceTimersByTimeAsync(10);
     expect(outcomes).toEqual(['offline']);

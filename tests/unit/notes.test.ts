@@ -87,26 +87,25 @@ describe('note drafts and their outbox entries', () => {
 });
 
 describe('what an answer to a note means', () => {
-  const basket = () => '#ERROR_2';
-  const screen = (s: number) => `STATUS: ${s}`;
   it.each([
-    ['accepted', 200, '{"error":0}', { kind: 'sent' }, { kind: 'sent' }],
-    ['refused with a message', 200, '{"error":1,"message":"<b>kein</b> Korb"}', { kind: 'failed', text: '<b>kein</b> Korb' }, null],
-    ['error "0" as a text is no success', 200, '{"error":"0"}', { kind: 'failed', text: 'RESPONSE_ERROR: "0"' }, null],
-    ['no error at all', 200, '{"ok":true}', { kind: 'failed', text: 'RESPONSE_ERROR: ' }, null],
-    ['a JSON list', 200, '[]', { kind: 'failed', text: '#ERROR_1' }, null],
-    ['no JSON', 200, '<html>', { kind: 'failed', text: '#ERROR_1' }, null],
-    ['a 500 without words', 500, '', { kind: 'failed', text: '#ERROR_2' }, { kind: 'failed', text: 'STATUS: 500' }],
-    ['a 403 with the server words', 403, '{"errorText":"ACCESS_DENIED"}', { kind: 'failed', text: 'ACCESS_DENIED' }, null],
-    ['no answer at all', 0, '', { kind: 'offline' }, { kind: 'offline' }],
-  ])('%s', (_name, status, body, forBasket, forScreen) => {
-    const answer = fnReadAnswer(status, body);
-    expect(fnNoteOutcome(answer, basket)).toEqual(forBasket);
-    expect(fnNoteOutcome(answer, screen)).toEqual(forScreen ?? forBasket);
+    ['accepted', 200, '{"error":0}', { kind: 'sent' }],
+    ['refused with a message', 200, '{"error":1,"message":"<b>kein</b> Korb"}', { kind: 'refused', words: '<b>kein</b> Korb' }],
+    ['error "0" as a text is no success', 200, '{"error":"0"}', { kind: 'refused', words: '' }],
+    ['no error at all', 200, '{"ok":true}', { kind: 'refused', words: '' }],
+    ['a JSON list', 200, '[]', { kind: 'failed', text: '#ERROR_1' }],
+    ['no JSON', 200, '<html>', { kind: 'failed', text: '#ERROR_1' }],
+    ['a 500 without words', 500, '', { kind: 'offline' }],
+    ["a proxy's 413 page", 413, '<html>Request Entity Too Large</html>', { kind: 'offline' }],
+    ["a proxy's 502 without body", 502, '', { kind: 'offline' }],
+    ['a 503 whose JSON has no words', 503, '{"status":503}', { kind: 'offline' }],
+    ['a 403 with the server words', 403, '{"errorText":"ACCESS_DENIED"}', { kind: 'refused', words: 'ACCESS_DENIED' }],
+    ['no answer at all', 0, '', { kind: 'offline' }],
+  ])('%s', (_name, status, body, outcome) => {
+    expect(fnNoteOutcome(fnReadAnswer(status, body))).toEqual(outcome);
   });
 
   it('a time-out is kept as offline work', () => {
-    expect(fnNoteOutcome({ kind: 'network', status: 0, reason: 'timeout' }, basket)).toEqual({ kind: 'offline' });
+    expect(fnNoteOutcome({ kind: 'network', status: 0, reason: 'timeout' })).toEqual({ kind: 'offline' });
   });
 });
 

@@ -104,12 +104,14 @@ describe('the body and the answer', () => {
 
   it.each([
     [200, '{"error":0}', { kind: 'sent' }],
-    [200, '{"error":1,"errorText":"<b>x</b>"}', { kind: 'failed', lead: 'Fehler beim Speichern', words: '<b>x</b>' }],
-    [200, '{"error":"1","message":"m"}', { kind: 'failed', lead: 'Fehler beim Speichern', words: 'm' }],
+    [200, '{"error":1,"errorText":"<b>x</b>"}', { kind: 'refused', words: '<b>x</b>' }],
+    [200, '{"error":"1","message":"m"}', { kind: 'refused', words: 'm' }],
     [200, '[]', { kind: 'failed', lead: '#ERROR_1', words: '' }],
     [200, '<html>', { kind: 'failed', lead: '#ERROR_1', words: '' }],
-    [500, '{"errorText":"DB down"}', { kind: 'failed', lead: null, words: 'DB down' }],
-    [500, '', { kind: 'failed', lead: 'Netzwerkfehler', words: '' }],
+    [500, '{"errorText":"DB down"}', { kind: 'refused', words: 'DB down' }],
+    [500, '', { kind: 'offline' }],
+    [413, '<html>Request Entity Too Large</html>', { kind: 'offline' }],
+    [502, '', { kind: 'offline' }],
     [0, '', { kind: 'offline' }],
   ])('status %s, body %s', (status, body, outcome) => {
     expect(fnReportOutcome(fnReadAnswer(status, body))).toEqual(outcome);
