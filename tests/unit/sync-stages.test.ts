@@ -152,3 +152,35 @@ describe('the reset and download', () => {
     expect(p.store.keys().filter((k) => k.startsWith('NOTE_') || k.startsWith('new_basket_')).sort()).toEqual(['NOTE_1767600000001', 'new_basket_OR-1']);
   });
 });
+
+describe('the reset and download that works', () => {
+  it('replaces the copy\'s lists and keys, stamps the download, and leaves the outbox and the kept baskets', async () => {
+    p.store.setItem('baskets', '[{"dravelin_id":5}]');
+    p.store.setItem('screens', '[{"componentId":9}]');
+    p.store.setItem('unassigned', '[{"dravelin_id":6}]');
+    p.store.setItem('NOTE_1767600000001', JSON.stringify({ owner, component_type: 'screen_basket', images: [], message: 'm', zeit: '', component_id: 1 }));
+    p.store.setItem('new_basket_OR-1', JSON.stringify({ owner, serial_number: 'OR-1' }));
+    G.oRefresh = { lastChange: 50, lastUpdate: 40 };
+    const h = hooks();
+    const done = vi.fn();
+    fnResetAndDownload(h, null, done);
+    expect([p.store.getItem('baskets'), p.store.getItem('screens'), p.store.getItem('unassigned')]).toEqual([null, null, null]);
+    for (let i = 0; i < 10 && !done.mock.calls.length; i++) {
+      await tick(20);
+      const req = p.http.pending()[0];
+      if (!req) continue;
+      if (req.url.includes('screening-unit/get')) req.respond(200, '[{"componentId":10,"componentPath":["PM 1"]}]');
+      else if (req.url.includes('basket/get')) req.respond(200, '[{"dravelin_id":7,"component_id":70007,"serial_number":"S7"}]');
+    }
+    await tick(100);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(h.stops).toBe(0);
+    expect(JSON.parse(p.store.getItem('screens')!)).toEqual([{ componentId: 10, componentPath: ['PM 1'] }]);
+    expect(JSON.parse(p.store.getItem('baskets')!).map((b: { dravelin_id: number }) => b.dravelin_id)).toEqual([7]);
+    expect(G.aBaskets.map((b) => b.dravelin_id)).toEqual([7]);
+    expect(G.aBasketsUnassigned).toEqual([]);
+    expect(G.oRefresh.lastUpdate).toBeGreaterThan(40);
+    expect(G.oRefresh.lastChange).toBe(G.oRefresh.lastUpdate);
+    expect(p.store.keys().filter((k) => k.startsWith('NOTE_') || k.startsWith('new_basket_')).sort()).toEqual(['NOTE_1767600000001', 'new_basket_OR-1']);
+  });
+});
