@@ -177,7 +177,7 @@ describe('the reset and download that works', () => {
     expect(h.stops).toBe(0);
     expect(JSON.parse(p.store.getItem('screens')!)).toEqual([{ componentId: 10, componentPath: ['PM 1'] }]);
     expect(JSON.parse(p.store.getItem('baskets')!).map((b: { dravelin_id: number }) => b.dravelin_id)).toEqual([7]);
-    expect(G.aBaskets.map((b) => b.dravelin_id)).toEqual([7]);
+    expect((G.aBaskets as { dravelin_id: number }[]).map((b) => b.dravelin_id)).toEqual([7]);
     expect(G.aBasketsUnassigned).toEqual([]);
     expect(G.oRefresh.lastUpdate).toBeGreaterThan(40);
     expect(G.oRefresh.lastChange).toBe(G.oRefresh.lastUpdate);
