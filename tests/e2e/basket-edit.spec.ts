@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests } from './login-steps';
-import { contentText, openDetails, unitReady } from './basket-steps';
+import { contentText, leaveAsks, openDetails, unitReady } from './basket-steps';
 import type { BasketRecord } from '../../server/seed/types';
 
 type W = { __dravelin: AppHook };
@@ -245,4 +245,69 @@ test.describe('phone', () => {
     const s = await stamps(page);
     expect(s.lastChange).toBeGreaterThanOrEqual(s.lastUpdate);
   });
+});
+
+test.describe('the note page without the server', () => {
+  test('a basket without ids found by its serial: the note is kept on the phone, then "DRAVELIN_ID_NOT_FOUND", nothing sent', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    await page.evaluate(async () => {
+      const d = (window as unknown as W).__dravelin;
+      d.G.aBaskets.push({ serial_number: 'OR-OHNE-ID', manufacturer_name: 'Orvane', name: 'Korb', status: 'onstock', note: '' });
+      d.store.setItem('baskets', JSON.stringify(d.G.aBaskets));
+      d.G.oRefresh.lastChange = 1000;
+      await d.store.flush();
+    });
+    await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('editbasketnote', { customer_id: 1207, serial_number: 'OR-OHNE-ID', basketArray: 'aBaskets' }));
+    await onPage(page, 'editbasketnote');
+    await type(page, 'editbasketnote', 'nur hier');
+    server.store.requestLog.length = 0;
+    await page.locator('[data-action=save]').click();
+    await expect.poll(() => popupText(page)).toBe('DRAVELIN_ID_NOT_FOUND');
+    await flush(page);
+    const kept = (JSON.parse((await storeGet(page, 'baskets'))!) as Record<string, unknown>[]).find((b) => b.serial_number === 'OR-OHNE-ID');
+    expect(kept!.note).toBe('nur hier');
+    expect((await stamps(page)).lastChange).toBeGreaterThan(1000);
+    expect(requests(server, 'api/*')).toEqual([]);
+  });
+
+  test('offline: the message box stays on the page; once closed, leaving asks nothing', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const b = stocked(server);
+    await toEdit(page, 'editbasketnote', { dravelin_id: b.dravelin_id });
+    await type(page, 'editbasketnote', 'offline Notiz');
+    server.faults.set('api/server/ping', { kind: 'down' });
+    await page.locator('[data-action=save]').click();
+    await expect.poll(() => popupText(page)).toBe('Kein Netzwerk, Daten werden lokal gespeichert und können später gesendet werden.');
+    await page.locator('#tipps .msgclose img').click();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.sModule)).toBe('editbasketnote');
+    await expect(page.locator('[name=note]')).toHaveValue('offline Notiz');
+    await flush(page);
+    expect((await storedBasket(page, b.dravelin_id))!.note).toBe('offline Notiz');
+    expect(await leaveAsks(page)).toBe(false);
+    expect(requests(server, 'api/basket/edit')).toEqual([]);
+  });
+});
+
+test.describe('the clear button', () => {
+  for (const target of ['addrfid', 'editcustomermatnum'] as const) {
+    test(`${target}: empties the field, marks lastChange, and leaving asks nothing`, async ({ page, openApp, server }) => {
+      await unitReady(page, openApp, server);
+      const b = stocked(server);
+      // A value to begin with, so that the emptied field differs from it.
+      await page.evaluate((id) => {
+        const x = ((window as unknown as W).__dravelin.G.aBaskets as Record<string, unknown>[]).find((r) => r.dravelin_id === id)!;
+        Object.assign(x, { rfid: 'E2800000OLD', customer_material_number: 'HN-ALT' });
+      }, b.dravelin_id);
+      await toEdit(page, target, { dravelin_id: b.dravelin_id });
+      await type(page, target, 'ABC123');
+      await page.evaluate(() => ((window as unknown as W).__dravelin.G.oRefresh.lastChange = 1000));
+      await page.locator('[data-action=clear]').click();
+      await expect(page.locator(`[name=${INPUT[target]}]`)).toHaveValue('');
+      await expect(page.locator(`[name=${INPUT[target]}]`)).toBeFocused();
+      expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.oRefresh.lastChange)).toBeGreaterThan(Date.now() / 1000 - 60);
+      expect(await leaveAsks(page)).toBe(false);
+      expect(requests(server, 'api/basket/edit')).toEqual([]);
+    });
+  }
 });

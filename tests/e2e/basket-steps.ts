@@ -1,7 +1,7 @@
 // Steps of the basket page tests: a logged-in unit with its local copy in memory.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { copyDownloaded, loginAs, started, testPage, type AppHook } from './helpers';
+import { copyDownloaded, loginAs, popupText, started, testPage, type AppHook } from './helpers';
 import { onPage } from './login-steps';
 
 type W = { __dravelin: AppHook; __done?: boolean };
@@ -53,4 +53,13 @@ export async function openDetails(page: Page, match: Record<string, unknown>): P
     return p;
   }, match);
   await openPage(page, 'basketinfo', params);
+}
+
+/** Tries to leave for a test page: whether the page asks first ("Seite verlassen"); it stays when it asks. */
+export async function leaveAsks(page: Page): Promise<boolean> {
+  await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('work'));
+  await page.waitForTimeout(200);
+  const asks = (await popupText(page)).includes('Seite verlassen');
+  if (asks) await page.locator('[data-action=stay]').click();
+  return asks;
 }

@@ -2,53 +2,13 @@
 // stock locations, the save with its outcomes, and the leave guard.
 import { test, expect, storeGet } from './fixtures';
 import type { Page } from '@playwright/test';
-import { copyDownloaded, go, lockState, loginAs, popupText, ready, started, testPage, type AppHook } from './helpers';
+import { go, lockState, popupText, ready, type AppHook } from './helpers';
 import { requests } from './login-steps';
-import type { StandIn } from '../../server/app';
 import type { BasketRecord } from '../../server/seed/types';
 import { MOVE_SEED } from '../../server/seed/move';
+import { choose, localBasket, moveToStock, openMove, paramsOf, save, setUp, stocked, unit } from './move-steps';
 
 type Win = { __dravelin: AppHook };
-
-const unit = (server: StandIn) => server.store.unit(1207)!;
-
-/** Logged in, the unit's copy downloaded, on a stand-in for the details page. */
-async function setUp(page: Page, openApp: () => Promise<void>, server: StandIn, user = 'writer', realDetails = false): Promise<void> {
-  await openApp();
-  await started(page);
-  // A plain page stands for the basket details, showing the parameters the move hands back.
-  if (!realDetails) await page.evaluate(() => (window as unknown as Win).__dravelin.defineTestPage('basketinfo'));
-  await testPage(page, 'work');
-  await loginAs(page, server.apiUrl, user, `${user}-demo`);
-  await copyDownloaded(page);
-  server.store.requestLog.length = 0;
-}
-
-function paramsOf(b: BasketRecord, basketArray = 'aBaskets'): Record<string, unknown> {
-  return { customer_id: 1207, dravelin_id: b.dravelin_id, component_id: b.component_id, serial_number: b.serial_number, basketArray, status: b.status };
-}
-
-/** Opens the move page from the details stand-in, so that the back step returns there. */
-async function openMove(page: Page, b: BasketRecord, basketArray = 'aBaskets'): Promise<void> {
-  await go(page, 'basketinfo', paramsOf(b, basketArray));
-  await go(page, 'changeloc', paramsOf(b, basketArray));
-}
-
-const stocked = (server: StandIn) => {
-  const green = unit(server).screens.find((s) => s.name === MOVE_SEED.greenScreenName)!;
-  return unit(server).baskets.find((b) => green.previous_baskets.includes(b.dravelin_id) && b.status === 'onstock')!;
-};
-
-const localBasket = async (page: Page, id: number): Promise<BasketRecord> =>
-  (JSON.parse((await storeGet(page, 'baskets'))!) as BasketRecord[]).find((b) => b.dravelin_id === id)!;
-
-async function choose(page: Page, target: string): Promise<void> {
-  await page.selectOption('select[name=target]', target);
-}
-
-async function save(page: Page): Promise<void> {
-  await page.click('[data-action=save]');
-}
 
 test('from the basket details into the green screen and back: the details show "Eingebaut" and the screen\'s path', async ({ page, openApp, server }) => {
   await setUp(page, openApp, server, 'writer', true);
@@ -177,14 +137,6 @@ test.describe('the stock-location picker', () => {
 
 test.describe('saving with faults', () => {
   test.beforeEach(async ({ page, openApp, server }) => setUp(page, openApp, server));
-
-  async function moveToStock(page: Page, server: StandIn, b = stocked(server)): Promise<BasketRecord> {
-    await openMove(page, b);
-    await choose(page, 'onstock');
-    await page.fill('input[name=location]', 'Halle 7');
-    await save(page);
-    return b;
-  }
 
   test('ping down: red notice, back to the details; the phone keeps the move with the old stamp', async ({ page, server }) => {
     server.faults.set('api/server/ping', { kind: 'down' });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests } from './login-steps';
-import { contentText, openPage, unitReady } from './basket-steps';
+import { contentText, leaveAsks, openPage, unitReady } from './basket-steps';
 
 type W = { __dravelin: AppHook };
 
@@ -45,14 +45,6 @@ const offlineKeys = (page: Page) =>
 const stamps = (page: Page) => page.evaluate(() => ({ ...(window as unknown as W).__dravelin.G.oRefresh }) as { lastChange: number; lastUpdate: number });
 const formValues = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll<HTMLInputElement>('#nontresk_form input')).map((i) => (i.type === 'checkbox' || i.type === 'radio' ? i.checked : i.value)));
-
-async function leaveAsks(page: Page): Promise<boolean> {
-  await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadContent('work'));
-  await page.waitForTimeout(200);
-  const asks = (await popupText(page)).includes('Seite verlassen');
-  if (asks) await page.locator('[data-action=stay]').click();
-  return asks;
-}
 
 function firstTypes(server: StandIn): string[] {
   return server.store

@@ -162,3 +162,18 @@ describe('forms and checks', () => {
     expect(popupText()).toBe('BASKET_ID_NOT_FOUND');
   });
 });
+
+describe('the reload after an accepted move', () => {
+  it.each([
+    ['no ids at all', {}],
+    ['ids of 0 and an empty text', { component_id: 0, dravelin_id: '' }],
+    ['ids that are other texts', { component_id: 'K-5', dravelin_id: 'A-5' }],
+  ])('a working copy with %s: "ASSIGN_ERROR", nothing asked of the server', (_n, ids) => {
+    const page = open();
+    const { component_id: _c, dravelin_id: _d, ...rest } = page.oBasketData!;
+    page.oBasketData = { ...rest, ...ids } as BasketRecord;
+    page.fnSaveBasketSuccess();
+    expect(popupText()).toBe('$ASSIGN_ERROR');
+    expect(p.http.requests).toHaveLength(0);
+  });
+});

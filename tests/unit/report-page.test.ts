@@ -65,6 +65,45 @@ describe('the report draft', () => {
     expect(G.oContent1!.querySelectorAll('input[name=wear_top]:checked')).toHaveLength(0);
   });
 
+  it.each([
+    ['within bounds', '1,5', true],
+    ['a slot above 2', '2,5', false],
+  ])('the offline save with slots %s', (_n, slot, kept) => {
+    const page = open({ component_id: 70003 });
+    input('input[name=damage_top][value="yes"]').checked = true;
+    input('input[name=wear_mid][value="50"]').checked = true;
+    for (const h of ['top', 'mid', 'bot']) input(`input[name=slot_${h}]`).value = slot;
+    (G.oContent1!.querySelector('textarea[name=notice]') as HTMLTextAreaElement).value = 'offline <b>r</b>';
+    G.oNoteParams!.images = [{ filename: 'k.jpg', fullpath: '' }];
+    G.oRefresh = { lastChange: 10, lastUpdate: 20 };
+    page.fnSaveNoteLocal();
+    const keys = p.store.keys().filter((k) => k.startsWith('REPORT_'));
+    if (!kept) {
+      expect(keys).toEqual([]);
+      expect(popupText()).toBe('Unzulässiger Wert: Schlitzweite');
+      expect(input('input[name=slot_top]').value).toBe(slot);
+      expect(G.oRefresh.lastChange).toBe(10);
+      return;
+    }
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^REPORT_\d{13}$/);
+    const v = JSON.parse(p.store.getItem(keys[0])!);
+    expect(Object.keys(v)).toEqual(['owner', 'images', 'fields', 'notice', 'timestamp', 'component_id']);
+    expect(v).toMatchObject({
+      owner: { customer_id: 1207, username: 'writer' },
+      images: [{ filename: 'k.jpg' }],
+      fields: { wear_mid: '50', damage_top: 'yes', slot_top: '1,5', slot_mid: '1,5', slot_bot: '1,5' },
+      notice: 'offline <b>r</b>',
+      component_id: 70003,
+    });
+    expect(G.oRefresh.lastChange).toBeGreaterThan(20);
+    expect(popupText()).toBe('Kein Netzwerk, Daten werden lokal gespeichert und können später gesendet werden.');
+    // The form and the draft are empty for the next report; leaving asks nothing.
+    expect(input('input[name=slot_top]').value).toBe('');
+    expect(G.oNoteParams!.images).toEqual([]);
+    expect(fnCompareFormValues(page.oForm, page.inputInitial)).toBe(true);
+  });
+
   it('a store that refuses the outbox entry keeps the form and the draft and shows the store\'s failure', () => {
     const page = open({ component_id: 70003 });
     input('input[name=damage_top][value="yes"]').checked = true;
