@@ -12,17 +12,6 @@ export const MANDATORY_NONTRESK = ['componentTypeId', 'gap_width', 'material_num
 
 export const NONTRESK_ERRORS = { exists: 2 } as const;
 
-function nextId(store: Store, field: 'dravelin_id' | 'component_id'): number {
-  let max = 0;
-  for (const u of store.units.values()) {
-    for (const b of u.baskets) {
-      const v = Number(b[field]);
-      if (Number.isFinite(v)) max = Math.max(max, v);
-    }
-  }
-  return max + 1;
-}
-
 function numberOrText(text: string): number | string {
   return /^\d+(\.\d+)?$/.test(text) ? Number(text) : text;
 }
@@ -48,8 +37,8 @@ export function registerNontreskRoutes(api: FastifyInstance, store: Store): void
       .map((s) => s.trim())
       .filter((s) => s !== '');
     const basket: BasketRecord = {
-      dravelin_id: nextId(store, 'dravelin_id'),
-      component_id: nextId(store, 'component_id'),
+      dravelin_id: store.nextBasketId('dravelin_id'),
+      component_id: store.nextBasketId('component_id'),
       customer_id: unit.customer_id,
       serial_number: serial,
       name_org: f('name_org'),

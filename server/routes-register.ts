@@ -41,13 +41,6 @@ export function fnFindTreskBasket(store: Store, number: string): BasketRecord | 
   return null;
 }
 
-function nextId(store: Store, field: 'dravelin_id' | 'component_id'): number {
-  let max = 0;
-  for (const u of store.units.values()) for (const b of u.baskets) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
-  for (const b of store.loose) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
-  return max + 1;
-}
-
 export function registerRegisterRoutes(api: FastifyInstance, store: Store): void {
   const loginPage = (reply: FastifyReply) => reply.code(200).type('text/html; charset=utf-8').send(LOGIN_PAGE);
 
@@ -82,8 +75,8 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
     const now = Math.max(Math.floor(Date.now() / 1000), store.dataStamp + 1);
     const lifetime = /^\d+$/.test(f('lifetime')) ? Number(f('lifetime')) : 0;
     const record: BasketRecord = {
-      dravelin_id: nextId(store, 'dravelin_id'),
-      component_id: nextId(store, 'component_id'),
+      dravelin_id: store.nextBasketId('dravelin_id'),
+      component_id: store.nextBasketId('component_id'),
       customer_id: unit.customer_id,
       serial_number: serial,
       name_org: f('name_org'),

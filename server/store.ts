@@ -140,6 +140,18 @@ export class Store {
   }
 
   /** A change of one basket: its own stamp and the data stamp move forward. */
+  /** A new basket id above every one the stand-in holds: the units' lists and the loose baskets (pool and unassigned). */
+  nextBasketId(field: 'dravelin_id' | 'component_id'): number {
+    let max = 0;
+    const take = (b: BasketRecord) => {
+      const v = Number(b[field]);
+      if (Number.isFinite(v)) max = Math.max(max, v);
+    };
+    for (const u of this.units.values()) u.baskets.forEach(take);
+    this.loose.forEach(take);
+    return max + 1;
+  }
+
   touchBasket(basket: BasketRecord, username: string): void {
     basket.timestamp = Math.max(Math.floor(Date.now() / 1000), basket.timestamp + 1);
     basket.datetime = formatDateTime(basket.timestamp);
