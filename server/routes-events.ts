@@ -1,7 +1,7 @@
 // Event histories, the move of a basket to another member unit, and the
 // documents of events, as the real server answers them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { corsHeaders, formField, idOf, LOGIN_PAGE, routePath } from './http';
+import { corsHeaders, formField, idOf, isIdOf, LOGIN_PAGE, routePath } from './http';
 import { findDocument } from './seed/documents';
 import { sessionOf } from './routes';
 import type { Store } from './store';
@@ -95,7 +95,7 @@ export function registerEventRoutes(api: FastifyInstance, store: Store): void {
     const id = idOf(byDravelin ? formField(req, 'dravelin_id') : req.params.id);
     const found = Number.isNaN(id)
       ? null
-      : findBasket(store, session.units, (b) => (byDravelin ? b.dravelin_id === id : b.component_id === id));
+      : findBasket(store, session.units, (b) => isIdOf(byDravelin ? b.dravelin_id : b.component_id, id));
     const limit = idOf(formField(req, 'limit'));
     const events = found ? eventsOf(store, found.basket.dravelin_id) : [];
     return Number.isNaN(limit) ? events : events.slice(0, limit);
