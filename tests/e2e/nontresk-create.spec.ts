@@ -103,6 +103,10 @@ test.describe("creation of another maker's basket", () => {
     await page.locator('#tipps [data-action=close]').click();
     await onPage(page, 'basketinfo');
     expect(await contentText(page)).toContain('OR-NEU-1');
+    // The server lists it without lifetime figures yet: the phone shows the typed days, not 0.
+    expect(Array.isArray(server.store.unit(1207)!.baskets.find((x) => x.serial_number === 'OR-NEU-1')!.lifetime_info)).toBe(true);
+    expect(await contentText(page)).toContain('Lebensdauer : 365 Tag(e)');
+    expect(await contentText(page)).toContain('Restlebensdauer : 365 Tag(e)');
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
     await onPage(page, 'search');
     expect(await offlineKeys(page)).toEqual([]);
@@ -128,6 +132,7 @@ test.describe("creation of another maker's basket", () => {
     const list = JSON.parse((await storeGet(page, 'baskets'))!) as Record<string, unknown>[];
     expect(list.find((x) => x.dravelin_id === other.dravelin_id)!.note).toBe('offline Notiz');
     expect(list.filter((x) => x.serial_number === 'OR-NEU-2')).toHaveLength(1);
+    expect(list.find((x) => x.serial_number === 'OR-NEU-2')!.lifetime_info).toMatchObject({ lifetime: 365, lifetime_remain: 365 });
     await page.locator('#tipps [data-action=close]').click();
     await onPage(page, 'basketinfo');
   });
