@@ -6,6 +6,7 @@ import { formatDateTime } from './build';
 import { HALLNAU } from './demo';
 import { eventRecord, fileUrl, type EventFile, type EventRecord, type SeedDocument } from './events';
 import type { BasketRecord, Unit } from './types';
+import { demoDocument, demoJpeg, demoPng } from './demo-files';
 
 const DAY = 86400;
 const REPORTS_FROM = Date.UTC(2020, 2, 24, 15, 15) / 1000;
@@ -24,18 +25,10 @@ export function historyScreen(unit: Unit): Unit['screens'][number] | undefined {
   return unit.screens[0];
 }
 
-/** A PNG of one pixel. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
+const PNG = demoPng(480, 360, 20);
+const JPEG = demoJpeg(480, 360, 10);
 
-function pdf(size: number): Buffer {
-  const b = Buffer.alloc(size, 0x20);
-  b.write('%PDF-1.4\n% Zustandsbericht\n', 0, 'latin1');
-  return b;
-}
+const pdf = (size: number): Buffer => demoDocument('Zustandsbericht', size);
 
 /** The documents of the reports and of the screen notes, by their listed storage paths. */
 export function reportDocuments(): { listed: string; doc: SeedDocument }[] {
