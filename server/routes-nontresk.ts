@@ -12,6 +12,9 @@ export const MANDATORY_NONTRESK = ['componentTypeId', 'gap_width', 'material_num
 
 export const NONTRESK_ERRORS = { exists: 2 } as const;
 
+/** The material types the form offers, as the server names their product groups in its lists. */
+export const PRODUCT_GROUPS: Readonly<Record<string, string>> = { '18': 'Lochsiebkorb', '19': 'Schlitzsiebkorb' };
+
 function numberOrText(text: string): number | string {
   return /^\d+(\.\d+)?$/.test(text) ? Number(text) : text;
 }
@@ -47,7 +50,7 @@ export function registerNontreskRoutes(api: FastifyInstance, store: Store): void
       material_number: f('material_number'),
       customer_material_number: f('customer_material_number'),
       production_order_number: '',
-      product_group: f('componentTypeId'),
+      product_group: PRODUCT_GROUPS[f('componentTypeId')] ?? f('componentTypeId'),
       rfid: '',
       status: 'onstock',
       parentComponentId: '',
