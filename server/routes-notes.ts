@@ -6,7 +6,7 @@ import { formField, idOf, isIdOf, LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
 import { addEventDocument, appendEvent } from './routes-events';
 import { fileUrl, type EventFile, type EventRecord } from './seed/events';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 import type { Store } from './store';
 import type { Unit } from './seed/types';
 import { addReport } from './routes-reports';
@@ -84,7 +84,7 @@ function noteEvent(tstamp: string | undefined, fields: Partial<EventRecord>): Ev
   return {
     event: 'message',
     subject: 'Meldung',
-    notified: tstamp ?? formatDateTime(unix),
+    notified: tstamp ?? formatLocalDateTime(unix),
     notified_unixtime: unix,
     event_source: EVENT_SOURCE,
     event_note: '',

@@ -8,7 +8,7 @@ import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 import { MISSED_BY_CHECK } from './seed/register';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 
 const NINE_ZEROS = '000000000';
 
@@ -98,7 +98,7 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
       drawings: [],
       files: [],
       timestamp: now,
-      datetime: formatDateTime(now),
+      datetime: formatLocalDateTime(now),
       last_edit_username: session.user.username,
       dimensions: '',
       product_design: '',

@@ -1,7 +1,7 @@
 // The stand-in's data in memory: seed data, sessions and the request log.
 import { randomBytes } from 'node:crypto';
 import type { RequestLogEntry } from './app';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
@@ -154,7 +154,7 @@ export class Store {
 
   touchBasket(basket: BasketRecord, username: string): void {
     basket.timestamp = Math.max(Math.floor(Date.now() / 1000), basket.timestamp + 1);
-    basket.datetime = formatDateTime(basket.timestamp);
+    basket.datetime = formatLocalDateTime(basket.timestamp);
     basket.last_edit_username = username;
     this.touch();
   }
