@@ -29,7 +29,10 @@ export function demoAppLines(env: NodeJS.ProcessEnv = process.env): string[] {
   if (env.DRAVELIN_DEMO_BUILD !== '1') return [];
   const lines = ['Demo app settings:'];
   if (env.VITE_WEBSHOP_URL) lines.push(`  web shop (the tile "Webshop" opens it):    ${env.VITE_WEBSHOP_URL}`);
-  if (env.VITE_SERVER_ACCESS_CODE) lines.push(`  access code of the server address page:   ${env.VITE_SERVER_ACCESS_CODE}`);
+  if (env.VITE_SERVER_ACCESS_CODE) {
+    lines.push(`  access code of the server address page:   ${env.VITE_SERVER_ACCESS_CODE}`);
+    lines.push('    (the page: "Einstellungen", tap the version line 7 times, then "URL ändern")');
+  }
   return lines;
 }
 
