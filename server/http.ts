@@ -107,6 +107,11 @@ export function idOf(text: string | undefined): number {
   return text !== undefined && /^\s*\d+\s*$/.test(text) ? Number(text) : NaN;
 }
 
+/** The id rule of the basket routes: a stored id, number or decimal text, names the basket of that number. */
+export function isIdOf(value: unknown, id: number): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === id;
+}
+
 /** What a session-guarded page of the real server shows without a valid session. */
 export const LOGIN_PAGE = `<!DOCTYPE html>
 <html lang="de">

@@ -1,6 +1,6 @@
 // Starts the stand-in server and serves the built app beside it.
 import { createStandIn } from './app';
-import { DEMO_LOGINS, memberLogins, type DemoLogin } from './demo-logins';
+import { DEMO_LOGINS, demoAppLines, memberHeading, memberLogins, type DemoLogin } from './demo-logins';
 
 const args = new Set(process.argv.slice(2));
 const pageRoot = args.has('--no-page') ? undefined : process.env.DRAVELIN_PAGE_ROOT ?? 'dist';
@@ -28,8 +28,13 @@ console.log('');
 console.log('Demo logins:');
 table(DEMO_LOGINS);
 console.log('');
-console.log('Member accounts (the app logs in with these after a group login; the app must be');
-console.log('built with VITE_MEMBER_WORD_1/2 equal to DRAVELIN_MEMBER_WORD_1/2, here "' +
-  `${s.store.words.first}" / "${s.store.words.second}"):`);
+const settings = demoAppLines();
+if (settings.length > 1) {
+  for (const line of settings) console.log(line);
+  console.log('');
+}
+for (const line of memberHeading(s.store.words)) console.log(line);
 table(memberLogins(s.store.words));
+console.log('');
+console.log('The stand-in keeps its data in memory: a restart resets them. Stop it with Ctrl+C.');
 console.log('');

@@ -70,8 +70,9 @@ function setLifetime(basket: BasketRecord, days: number): void {
 }
 
 export function registerEditRoutes(api: FastifyInstance, store: Store): void {
-  const refuse = (reply: FastifyReply, error: number, errorText: string, basket?: BasketRecord) =>
-    reply.send({ error, errorText, ...(basket ? { serial_number: basket.serial_number } : {}) });
+  // A refusal names the basket's serial number only where the basket is assigned elsewhere: the
+  // registration reads a serial number in a refusal as "already assigned".
+  const refuse = (reply: FastifyReply, error: number, errorText: string) => reply.send({ error, errorText });
 
   api.post('/api/basket/edit', async (req, reply) => {
     const session = sessionOf(store, req);
@@ -93,7 +94,9 @@ export function registerEditRoutes(api: FastifyInstance, store: Store): void {
     }
     if (!basket) return refuse(reply, 1, `BASKET_NOT_FOUND: dravelin_id ${String(id)}`);
     // Other units of the group may be read, but only the session's own unit is changed.
-    if (unitId !== session.customerId) return reply.code(403).send({ error: 403, errorText: `ACCESS_DENIED: customer ${unitId}` });
+    if (unitId !== session.customerId) {
+      return reply.code(403).send({ error: 403, errorText: `ACCESS_DENIED: customer ${unitId}`, serial_number: basket.serial_number });
+    }
 
     const record = basket as unknown as Record<string, unknown>;
     const changes: [string, unknown][] = [];
@@ -103,15 +106,15 @@ export function registerEditRoutes(api: FastifyInstance, store: Store): void {
       const permission = FIELD_PERMISSION[name];
       // Sending a field unchanged (the synchronisation run sends them all) needs no right.
       if (permission && String(record[name] ?? '') !== value && !granted(session, permission)) {
-        return refuse(reply, 2, `PERMISSION_DENIED: ${permission}`, basket);
+        return refuse(reply, 2, `PERMISSION_DENIED: ${permission}`);
       }
       if (name === 'lifetime') {
-        if (!/^\s*\d+\s*$/.test(value)) return refuse(reply, 3, `INVALID_VALUE: lifetime "${value}"`, basket);
+        if (!/^\s*\d+\s*$/.test(value)) return refuse(reply, 3, `INVALID_VALUE: lifetime "${value}"`);
         changes.push([name, Number(value)]);
         continue;
       }
       const t = typed(record[name], value);
-      if (!t.ok) return refuse(reply, 3, `INVALID_VALUE: ${name}`, basket);
+      if (!t.ok) return refuse(reply, 3, `INVALID_VALUE: ${name}`);
       changes.push([name, t.value]);
     }
     const events = editEvents(basket, Object.fromEntries(changes));

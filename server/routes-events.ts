@@ -1,8 +1,9 @@
 // Event histories, the move of a basket to another member unit, and the
 // documents of events, as the real server answers them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { corsHeaders, formField, idOf, LOGIN_PAGE, routePath } from './http';
+import { corsHeaders, formField, idOf, isIdOf, LOGIN_PAGE, routePath } from './http';
 import { findDocument } from './seed/documents';
+import { formatLocalDateTime } from './seed/build';
 import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
@@ -50,7 +51,10 @@ export function addEventDocument(store: Store, doc: SeedDocument): void {
 export function appendEvent(store: Store, dravelinId: number, ...events: (Partial<EventRecord> & { event: string })[]): void {
   const list = eventsOf(store, dravelinId);
   const at = Math.floor(Date.now() / 1000);
-  const made = events.map((e) => eventRecord(e.notified_unixtime ?? at, e.event, e));
+  const made = events.map((e) => {
+    const unix = e.notified_unixtime ?? at;
+    return eventRecord(unix, e.event, { ...e, notified: e.notified ?? formatLocalDateTime(unix) });
+  });
   book(store).byBasket.set(dravelinId, [...made, ...list]);
 }
 
@@ -95,7 +99,7 @@ export function registerEventRoutes(api: FastifyInstance, store: Store): void {
     const id = idOf(byDravelin ? formField(req, 'dravelin_id') : req.params.id);
     const found = Number.isNaN(id)
       ? null
-      : findBasket(store, session.units, (b) => (byDravelin ? b.dravelin_id === id : b.component_id === id));
+      : findBasket(store, session.units, (b) => isIdOf(byDravelin ? b.dravelin_id : b.component_id, id));
     const limit = idOf(formField(req, 'limit'));
     const events = found ? eventsOf(store, found.basket.dravelin_id) : [];
     return Number.isNaN(limit) ? events : events.slice(0, limit);
@@ -123,7 +127,8 @@ export function registerEventRoutes(api: FastifyInstance, store: Store): void {
     store.touchBasket(basket, session.user.username);
     to.baskets.push(basket);
     const at = Math.floor(Date.now() / 1000);
-    appendEvent(store, basket.dravelin_id, ...customerTriple(at, basket, from.customer_name, to.customer_name));
+    const triple = customerTriple(at, basket, from.customer_name, to.customer_name).map((e) => ({ ...e, notified: formatLocalDateTime(at) }));
+    appendEvent(store, basket.dravelin_id, ...triple);
     return { error: 0, answer: { basket_id: basket.dravelin_id } };
   });
 

@@ -12,16 +12,8 @@ export const MANDATORY_NONTRESK = ['componentTypeId', 'gap_width', 'material_num
 
 export const NONTRESK_ERRORS = { exists: 2 } as const;
 
-function nextId(store: Store, field: 'dravelin_id' | 'component_id'): number {
-  let max = 0;
-  for (const u of store.units.values()) {
-    for (const b of u.baskets) {
-      const v = Number(b[field]);
-      if (Number.isFinite(v)) max = Math.max(max, v);
-    }
-  }
-  return max + 1;
-}
+/** The material types the form offers, as the server names their product groups in its lists. */
+export const PRODUCT_GROUPS: Readonly<Record<string, string>> = { '18': 'Lochsiebkorb', '19': 'Schlitzsiebkorb' };
 
 function numberOrText(text: string): number | string {
   return /^\d+(\.\d+)?$/.test(text) ? Number(text) : text;
@@ -48,8 +40,8 @@ export function registerNontreskRoutes(api: FastifyInstance, store: Store): void
       .map((s) => s.trim())
       .filter((s) => s !== '');
     const basket: BasketRecord = {
-      dravelin_id: nextId(store, 'dravelin_id'),
-      component_id: nextId(store, 'component_id'),
+      dravelin_id: store.nextBasketId('dravelin_id'),
+      component_id: store.nextBasketId('component_id'),
       customer_id: unit.customer_id,
       serial_number: serial,
       name_org: f('name_org'),
@@ -58,7 +50,7 @@ export function registerNontreskRoutes(api: FastifyInstance, store: Store): void
       material_number: f('material_number'),
       customer_material_number: f('customer_material_number'),
       production_order_number: '',
-      product_group: f('componentTypeId'),
+      product_group: PRODUCT_GROUPS[f('componentTypeId')] ?? f('componentTypeId'),
       rfid: '',
       status: 'onstock',
       parentComponentId: '',

@@ -2,11 +2,11 @@
 // becomes an event of that object, which the histories list; the photos are
 // served at the addresses that the event names.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formField, idOf, LOGIN_PAGE } from './http';
+import { formField, idOf, isIdOf, LOGIN_PAGE } from './http';
 import { sessionOf } from './routes';
 import { addEventDocument, appendEvent } from './routes-events';
 import { fileUrl, type EventFile, type EventRecord } from './seed/events';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 import type { Store } from './store';
 import type { Unit } from './seed/types';
 import { addReport } from './routes-reports';
@@ -84,7 +84,7 @@ function noteEvent(tstamp: string | undefined, fields: Partial<EventRecord>): Ev
   return {
     event: 'message',
     subject: 'Meldung',
-    notified: tstamp ?? formatDateTime(unix),
+    notified: tstamp ?? formatLocalDateTime(unix),
     notified_unixtime: unix,
     event_source: EVENT_SOURCE,
     event_note: '',
@@ -106,13 +106,13 @@ export function registerNoteRoutes(api: FastifyInstance, store: Store): void {
     if (!session) return loginPage(reply);
     const unit = store.unit(session.customerId);
     const id = idOf(req.params.id);
-    const basket = unit?.baskets.find((b) => b.component_id === id);
+    const basket = unit?.baskets.find((b) => isIdOf(b.component_id, id));
     if (!unit || !basket) return refuse(reply, `BASKET_NOT_FOUND: ${req.params.id}`);
     if (formField(req, 'event_type') === 'report') return addReport(store, req, reply, unit, basket);
     if (formField(req, 'event_type') !== 'message') return refuse(reply, `EVENT_TYPE_NOT_SUPPORTED: ${formField(req, 'event_type') ?? ''}`);
     const message = formField(req, 'message') ?? '';
+    // The note's text is the event's message; a remark of its own would show it a second time.
     const record = noteEvent(formField(req, 'tstamp'), {
-      event_note: message,
       organisation_name: unit.customer_name,
       component_name: basket.name_org || basket.name,
       event_data: { message },

@@ -8,7 +8,7 @@ import { sessionOf } from './routes';
 import type { Store } from './store';
 import type { BasketRecord } from './seed/types';
 import { MISSED_BY_CHECK } from './seed/register';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 
 const NINE_ZEROS = '000000000';
 
@@ -39,13 +39,6 @@ export function fnFindTreskBasket(store: Store, number: string): BasketRecord | 
     if (b.production_order_number !== '' && b.production_order_number === number) return b;
   }
   return null;
-}
-
-function nextId(store: Store, field: 'dravelin_id' | 'component_id'): number {
-  let max = 0;
-  for (const u of store.units.values()) for (const b of u.baskets) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
-  for (const b of store.loose) if (typeof b[field] === 'number') max = Math.max(max, b[field] as number);
-  return max + 1;
 }
 
 export function registerRegisterRoutes(api: FastifyInstance, store: Store): void {
@@ -82,8 +75,8 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
     const now = Math.max(Math.floor(Date.now() / 1000), store.dataStamp + 1);
     const lifetime = /^\d+$/.test(f('lifetime')) ? Number(f('lifetime')) : 0;
     const record: BasketRecord = {
-      dravelin_id: nextId(store, 'dravelin_id'),
-      component_id: nextId(store, 'component_id'),
+      dravelin_id: store.nextBasketId('dravelin_id'),
+      component_id: store.nextBasketId('component_id'),
       customer_id: unit.customer_id,
       serial_number: serial,
       name_org: f('name_org'),
@@ -105,7 +98,7 @@ export function registerRegisterRoutes(api: FastifyInstance, store: Store): void
       drawings: [],
       files: [],
       timestamp: now,
-      datetime: formatDateTime(now),
+      datetime: formatLocalDateTime(now),
       last_edit_username: session.user.username,
       dimensions: '',
       product_design: '',

@@ -3,7 +3,7 @@
 // keeps them. A body that the real server would refuse is refused here too.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { formField } from './http';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 import type { Store } from './store';
 import type { BasketRecord, Unit } from './seed/types';
 import { EVENT_SOURCE, keepFiles, unixOf } from './routes-notes';
@@ -42,7 +42,7 @@ export function addReport(store: Store, req: FastifyRequest, reply: FastifyReply
   appendEvent(store, basket.dravelin_id, {
     event: 'report',
     subject: 'Zustandsreport',
-    notified: timestamp ?? formatDateTime(unix),
+    notified: timestamp ?? formatLocalDateTime(unix),
     notified_unixtime: unix,
     event_source: field('event_source') ?? EVENT_SOURCE,
     event_note: field('notice') ?? '',

@@ -1,6 +1,6 @@
 // The calls the app makes, as the real server answers them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formField, idOf, LOGIN_PAGE, MAINTENANCE_PAGE, queryField } from './http';
+import { formField, idOf, isIdOf, LOGIN_PAGE, MAINTENANCE_PAGE, queryField } from './http';
 import { loginAnswer } from './login';
 import type { Session, Store } from './store';
 
@@ -82,7 +82,7 @@ export function registerRoutes(api: FastifyInstance, store: Store): void {
     if (dravelin !== undefined) {
       const id = idOf(dravelin);
       for (const cid of session.units) {
-        const found = store.unit(cid)?.baskets.find((b) => Number(b.dravelin_id) === id);
+        const found = store.unit(cid)?.baskets.find((b) => isIdOf(b.dravelin_id, id));
         if (found) return [found];
       }
       return [];
@@ -92,7 +92,7 @@ export function registerRoutes(api: FastifyInstance, store: Store): void {
     const component = queryField(req, 'componentId');
     if (component !== undefined) {
       const id = idOf(component);
-      return own?.baskets.filter((b) => b.component_id !== '' && Number(b.component_id) === id) ?? [];
+      return own?.baskets.filter((b) => isIdOf(b.component_id, id)) ?? [];
     }
 
     const customer = queryField(req, 'customer_id');

@@ -1,7 +1,7 @@
 // The stand-in's data in memory: seed data, sessions and the request log.
 import { randomBytes } from 'node:crypto';
 import type { RequestLogEntry } from './app';
-import { formatDateTime } from './seed/build';
+import { formatLocalDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
 import { applyMoveSeed, type LooseBaskets } from './seed/move';
@@ -140,9 +140,21 @@ export class Store {
   }
 
   /** A change of one basket: its own stamp and the data stamp move forward. */
+  /** A new basket id above every one the stand-in holds: the units' lists and the loose baskets (pool and unassigned). */
+  nextBasketId(field: 'dravelin_id' | 'component_id'): number {
+    let max = 0;
+    const take = (b: BasketRecord) => {
+      const v = Number(b[field]);
+      if (Number.isFinite(v)) max = Math.max(max, v);
+    };
+    for (const u of this.units.values()) u.baskets.forEach(take);
+    this.loose.forEach(take);
+    return max + 1;
+  }
+
   touchBasket(basket: BasketRecord, username: string): void {
     basket.timestamp = Math.max(Math.floor(Date.now() / 1000), basket.timestamp + 1);
-    basket.datetime = formatDateTime(basket.timestamp);
+    basket.datetime = formatLocalDateTime(basket.timestamp);
     basket.last_edit_username = username;
     this.touch();
   }

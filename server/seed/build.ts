@@ -104,6 +104,17 @@ export function formatDateTime(sec: number): string {
   return new Date(sec * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * Unix seconds as the wall time of this machine, "YYYY-MM-DD HH:MM:SS": what
+ * the stand-in writes for a change made now. The demo's phone is a browser on
+ * the same machine, so it reads its own time (the seed's fixed history is UTC).
+ */
+export function formatLocalDateTime(sec: number): string {
+  const d = new Date(sec * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 function formatDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }

@@ -6,6 +6,7 @@
 // open, and one served without any Content-Type.
 import { HALLNAU } from './demo';
 import { JPEG } from './events';
+import { demoDocument, demoPng } from './demo-files';
 import type { DocumentEntry, Unit } from './types';
 
 /** A document as the server sends it; `type` '' is sent without a Content-Type. */
@@ -14,19 +15,11 @@ export interface ServedDocument {
   body: Buffer;
 }
 
-/** A PNG of one pixel. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = demoPng();
 
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)]);
 
-function pdf(size: number, title: string): Buffer {
-  const b = Buffer.alloc(size, 0x20);
-  b.write(`%PDF-1.4\n% ${title}\n`, 0, 'utf8');
-  return b;
-}
+const pdf = (size: number, title: string): Buffer => demoDocument(title, size);
 
 /**
  * Listed address of a stored file: "/data/file/web%2F", the folder with each

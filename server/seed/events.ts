@@ -4,6 +4,7 @@
 import { formatDateTime } from './build';
 import { BRESA, HALLNAU } from './demo';
 import type { BasketRecord, Unit } from './types';
+import { demoDocument, demoJpeg } from './demo-files';
 
 /** One event as the server lists it. */
 export interface EventRecord {
@@ -44,17 +45,8 @@ export function fileUrl(storagePath: string): string {
   return '/data/file/web%2F' + storagePath.split('/').join('%2F');
 }
 
-function pad(size: number, head: string): Buffer {
-  const b = Buffer.alloc(size, 0x20);
-  b.write(head, 0, 'latin1');
-  return b;
-}
-
-/** A JPEG of one pixel: what the viewer shows matters less than that it is one. */
-export const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
+/** A JPEG of the demo basket at a size a viewer shows. */
+export const JPEG = demoJpeg();
 
 /**
  * The documents of the seed, by their storage paths as written in the listed
@@ -62,7 +54,7 @@ export const JPEG = Buffer.from(
  */
 export function seedDocuments(): { listed: string; doc: SeedDocument }[] {
   const f = folder(HALLNAU);
-  const pdf = pad(1.5 * 1048576, '%PDF-1.4\n% Prüfbericht\n');
+  const pdf = demoDocument('Prüfbericht (Rev. 2)', 1.5 * 1048576);
   const list: [string, string, Buffer][] = [
     [`${f}/Pr%C3%BCfbericht%20(Rev.%202).pdf`, 'application/pdf', pdf],
     [`${f}/Foto_Steg_1.jpg`, 'image/jpeg', JPEG],

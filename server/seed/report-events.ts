@@ -6,6 +6,7 @@ import { formatDateTime } from './build';
 import { HALLNAU } from './demo';
 import { eventRecord, fileUrl, type EventFile, type EventRecord, type SeedDocument } from './events';
 import type { BasketRecord, Unit } from './types';
+import { demoDocument, demoJpeg, demoPng } from './demo-files';
 
 const DAY = 86400;
 const REPORTS_FROM = Date.UTC(2020, 2, 24, 15, 15) / 1000;
@@ -24,18 +25,10 @@ export function historyScreen(unit: Unit): Unit['screens'][number] | undefined {
   return unit.screens[0];
 }
 
-/** A PNG of one pixel. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
+const PNG = demoPng(480, 360, 20);
+const JPEG = demoJpeg(480, 360, 10);
 
-function pdf(size: number): Buffer {
-  const b = Buffer.alloc(size, 0x20);
-  b.write('%PDF-1.4\n% Zustandsbericht\n', 0, 'latin1');
-  return b;
-}
+const pdf = (size: number): Buffer => demoDocument('Zustandsbericht', size);
 
 /** The documents of the reports and of the screen notes, by their listed storage paths. */
 export function reportDocuments(): { listed: string; doc: SeedDocument }[] {
@@ -101,7 +94,10 @@ export function reportBasketEvents(basket: BasketRecord): EventRecord[] {
   return out;
 }
 
-/** The history screen's events, newest first: 30, every kind, an unknown one, the documents of notes. */
+/**
+ * The history screen's events, newest first: 30, every kind, an unknown one, the documents of notes.
+ * Their subjects are keys of the text tables but the first, whose markup no table holds.
+ */
 export function screenHistoryEvents(screen: Unit['screens'][number]): EventRecord[] {
   const s = screenFolder(HALLNAU);
   const component_name = screen.name;
@@ -113,23 +109,23 @@ export function screenHistoryEvents(screen: Unit['screens'][number]): EventRecor
       event_data: { damagecode: '#0050', faulttext: '' },
       files: [doc(`${s}/Stillstand_Protokoll.pdf`, 'application/pdf', 2048)],
     }),
-    eventRecord(0, 'update_dataset', { ...k, subject: 'Datensatz geändert' }),
-    eventRecord(0, 'assign_basket', { ...k, subject: 'Korb 412303 eingesetzt' }),
-    eventRecord(0, 'remove_basket', { ...k, subject: 'Korb 412299 entnommen' }),
+    eventRecord(0, 'update_dataset', { ...k, subject: 'Daten geändert' }),
+    eventRecord(0, 'assign_basket', { ...k, subject: 'Siebkorb eingebaut' }),
+    eventRecord(0, 'remove_basket', { ...k, subject: 'Siebkorb ausgebaut' }),
     eventRecord(0, 'message', {
       ...k,
       subject: 'Meldung',
       event_data: { damagecode: '#0350', faulttext: 'Rotor <b>schleift</b>\nam Korb' },
       files: [1, 2, 3].map((i) => doc(`${s}/Rotor_${i}.jpg`, 'image/jpeg', 40960 + i)),
     }),
-    eventRecord(0, 'calibrate_sensor', { ...k, subject: 'Sensor kalibriert' }),
+    eventRecord(0, 'calibrate_sensor', { ...k, subject: 'Daten geändert' }),
     eventRecord(0, 'message', { ...k, subject: 'Meldung', event_data: { damagecode: '#4711', faulttext: 'Unbekannter Code' } }),
-    eventRecord(0, 'deleted', { ...k, subject: 'Gelöscht' }),
+    eventRecord(0, 'deleted', { ...k, subject: 'Daten gelöscht' }),
     eventRecord(0, 'created', { ...k, subject: 'Angelegt' }),
   ];
   const out: EventRecord[] = [];
   for (let i = 0; i < 30; i++) {
-    const base = special[i] ?? eventRecord(0, 'update_dataset', { ...k, subject: `Änderung ${i}` });
+    const base = special[i] ?? eventRecord(0, 'update_dataset', { ...k, subject: 'Daten geändert' });
     const t = SCREEN_EVENTS_FROM - i * DAY;
     out.push({ ...base, notified: formatDateTime(t), notified_unixtime: t });
   }

@@ -60,14 +60,20 @@ export function fnPermissionGranted(permissions: unknown, usertype: unknown, nam
   return fnHasUserType(usertype, 'writer');
 }
 
+/** The user-type text of a menu item offered to every logged-in user (a registration's types, whichever). */
+export const EVERY_USER_TYPE = '*';
+
 /**
  * The menu rule: an item with a numeric permission is offered when it is
- * non-zero; otherwise when one of the user's types occurs anywhere in the
- * item's user-type text (a plain substring test). Empty types match nothing.
+ * non-zero; an item for every user always; otherwise when one of the user's
+ * types occurs anywhere in the item's user-type text (a plain substring test).
+ * Empty types match nothing.
  */
 export function fnMenuItemPermitted(item: { usertype: string; permission?: unknown }, usertype: unknown): boolean {
   if (typeof item.permission === 'number') return item.permission !== 0 && !Number.isNaN(item.permission);
+  // No types at all: nobody is logged in.
   if (!Array.isArray(usertype)) return false;
+  if (item.usertype === EVERY_USER_TYPE) return true;
   return usertype.some((t) => typeof t === 'string' && t !== '' && item.usertype.includes(t));
 }
 

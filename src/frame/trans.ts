@@ -67,6 +67,12 @@ export function trTimestampError(editor: unknown): TemplateResult {
   return trNamed('#timestampError', editor);
 }
 
+/** A text whose placeholder "<***>" is filled by a value, shown as plain text. */
+export function trFilled(key: string, value: string): TemplateResult {
+  const [before, ...after] = fnTrans(key).split('<***>');
+  return html`${before}${after.length > 0 ? value : ''}${after.join(value)}`;
+}
+
 /**
  * The conflict message as the synchronisation page explains it: the editor's
  * name in quotes on a line of its own (cut with an ellipsis when too long),

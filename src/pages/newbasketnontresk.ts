@@ -17,7 +17,7 @@ import type { BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
-import { fnGetMaterials, fnHasUnsyncedChanges, fnMergeCreatedBaskets } from '../scripts/fnMaterial';
+import { fnGetMaterials, fnHasUnsyncedChanges, fnMergeCreatedBaskets, fnStoreBasketList } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
@@ -25,7 +25,7 @@ import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
 import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/tresk-registration';
 import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/basket-nontresk';
-import { NONTRESK_MANDATORY } from '../scripts/nontresk-rules';
+import { NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/nontresk-rules';
 import { fnCollectNontresk, fnStoreOfflineBasket } from '../scripts/nontresk-create';
 import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type InputFilter } from '../scripts/nontresk-view';
 
@@ -77,6 +77,19 @@ export function createPage(): PageObject {
   let hadUnsynced = false;
 
   const onFilter = (ev: Event, filter: InputFilter) => page.fnCheckNumInput(ev, filter === 'digits');
+
+  /** A server that lists the new basket without lifetime figures yet would show it as 0 days: the phone keeps what was typed. */
+  function keepTypedLifetime(): void {
+    const record = page.oOutput;
+    const list = G.aBaskets;
+    if (!record || !Array.isArray(list)) return;
+    const created = fnFindCreated(list, record.manufacturer_name, record.serial_number);
+    const kept = created ? fnWithTypedLifetime(created, record.lifetime ?? '') : null;
+    if (!created || !kept) return;
+    // Records are replaced, not changed in place.
+    list[list.indexOf(created)] = kept;
+    void fnStoreBasketList();
+  }
 
   function showBar(on: boolean): void {
     barShown = on;
@@ -296,6 +309,7 @@ export function createPage(): PageObject {
 
     fnGetDataSuccess() {
       if (G.scope !== page) return;
+      keepTypedLifetime();
       showBar(false);
       fnLockPage(true, false);
       fnShowTipps(

@@ -11,11 +11,12 @@ import { fnLoadBackStep, fnLoadContent, fnLoadContent2, fnBindSlot } from '../fr
 import { fnLockPage, fnMarkFocus, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
-import { tr } from '../frame/trans';
+import { tr, trFilled } from '../frame/trans';
 import { encodeParams } from '../frame/params';
 import { fnIsUsableId } from '../frame/ids';
 import { fnShortSerial, type BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
+import { fnSerialText, fnTagHolder } from '../scripts/basket-rules';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnGetPermission, fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
 import { fnGetBasketByDravelinId, fnMergeSavedBaskets } from '../scripts/fnMaterial';
@@ -489,6 +490,12 @@ export function createPage(): PageObject {
       const missing = fnMissingMandatory(data, page.mandatoryFields);
       if (missing) {
         fnRedPopup(html`${tr('Eingabe fehlt')}: "${tr(missing.title)}"`);
+        return;
+      }
+      // One tag on two baskets: a lookup by tag would find only one of them.
+      const holder = page.isBasketOk && typeof data.rfid === 'string' ? fnTagHolder(G.aBaskets, data.rfid, found as BasketRecord | null) : null;
+      if (holder) {
+        fnRedPopup(trFilled('#rfidAssigned', fnSerialText(holder)));
         return;
       }
       if (!page.isBasketOk) {

@@ -11,7 +11,7 @@ import { fnLoadBackStep, fnLoadContent2 } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnMessage } from '../frame/messages';
 import { fnResize } from '../frame/startup';
-import { fnTrans, tr, trTimestampError } from '../frame/trans';
+import { fnTrans, tr, trFilled, trTimestampError } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnIdNumber, fnIsUsableId, fnSameId, fnSameSerial } from '../frame/ids';
 import type { BasketRecord } from '../frame/records';
@@ -23,7 +23,7 @@ import { fnSessionValidate, fnTestServerConnection } from './network';
 import { fnRequest, type FormPart, type PendingRequest, type Reply } from './request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from './refusals';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from './leave-guard';
-import { fnIsValidTag, fnNumberOf } from './basket-rules';
+import { fnIsValidTag, fnNumberOf, fnSerialText, fnTagHolder } from './basket-rules';
 
 export const EDIT_PATH = 'api/basket/edit';
 
@@ -101,8 +101,8 @@ export interface EditSpec {
   findBySerial?: boolean;
   /** Prepares the page's basket when the page opens; gives the field's first text. */
   open(page: EditPage, basket: BasketRecord): string;
-  /** The popup content that refuses the field's text, or null. */
-  validate?(text: string): TemplateResult | null;
+  /** The popup content that refuses the field's text for the basket, or null. */
+  validate?(text: string, basket: BasketRecord): TemplateResult | null;
   /** Writes the field's text into the basket. */
   apply(page: EditPage, basket: BasketRecord, text: string): void;
   /** Takes the value back after a newer server copy was found; gives the field's text. Pages without a stamp test have none. */
@@ -393,7 +393,7 @@ export function createEditPage(spec: EditSpec, saveName: string, sendName: strin
     const el = field();
     if (!basket || !el || G.scope !== page) return;
     const text = el.value;
-    const refusal = spec.validate?.(text) ?? null;
+    const refusal = spec.validate?.(text, basket) ?? null;
     if (refusal) {
       popup(refusal, { 'background-color': '#ffd200', color: '#2D4275' }, () => fnShowTipps(false));
       return;
@@ -451,7 +451,11 @@ export const RFID_SPEC: EditSpec = {
     page.rfidInitial = typeof b.rfid === 'string' ? b.rfid : '';
     return page.rfidInitial as string;
   },
-  validate: (text) => (fnIsValidTag(text) ? null : tr('#Eingabe unvollständig ...')),
+  validate(text, basket) {
+    if (!fnIsValidTag(text)) return tr('#Eingabe unvollständig ...');
+    const holder = fnTagHolder(G.aBaskets, text, basket);
+    return holder ? trFilled('#rfidAssigned', fnSerialText(holder)) : null;
+  },
   apply(_page, b, text) {
     b.rfid = text;
   },

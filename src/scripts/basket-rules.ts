@@ -89,6 +89,28 @@ export function fnIsValidTag(tag: unknown): boolean {
   return typeof tag === 'string' && /^[0-9A-Fa-f\s]{16}$/.test(tag) && tag.trim() !== '';
 }
 
+/**
+ * Another basket of the list that carries the tag already, or null: a lookup by
+ * tag could find only one of two. Hex digits count alike in either case; the
+ * basket being edited (same object or same dravelin id) is not another one.
+ */
+export function fnTagHolder(baskets: unknown, tag: string, self: BasketRecord | null): BasketRecord | null {
+  if (!Array.isArray(baskets) || tag === '') return null;
+  const wanted = tag.toUpperCase();
+  for (const b of baskets as BasketRecord[]) {
+    if (!b || typeof b !== 'object' || b === self) continue;
+    if (typeof b.rfid !== 'string' || b.rfid.toUpperCase() !== wanted) continue;
+    if (self && fnIdNumber(self.dravelin_id) !== null && fnSameId(b.dravelin_id, self.dravelin_id)) continue;
+    return b;
+  }
+  return null;
+}
+
+/** A basket's serial number as stored, as text ('' for none). */
+export function fnSerialText(b: BasketRecord): string {
+  return typeof b.serial_number === 'string' || typeof b.serial_number === 'number' ? String(b.serial_number) : '';
+}
+
 // ---------------------------------------------------------------------------
 // Lifetime bar
 

@@ -72,6 +72,7 @@ export const table: Record<string, string> = {
   '#photoNameInOutbox': 'Eine gespeicherte Meldung braucht dieses Bild noch. Bitte einen anderen Namen wählen.',
   '#recommendSync': 'Bitte synchronisieren, letzte Synchronisierung am',
   '#replacedata': 'Upload Funktionen sind nur für schreibberechtigte Benutzer verfügbar. Bei Benutzern ohne Schreibberechtigung werden die Daten auf dem Mobile aktualisiert. ',
+  '#rfidAssigned': 'Diese RFID trägt bereits der Siebkorb mit der Serialnummer <***>.',
   '#screenError': 'Sortierer nicht gefunde, Siebkorb wurde ins Lager verschoben',
   '#screenOccupiedError': 'Sortierer belegt, Siebkorb wurde ins Lager verschoben',
   '#SERFAUF': 'Serial- oder Fertigungsauftragsnummer',

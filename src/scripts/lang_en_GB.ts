@@ -72,6 +72,7 @@ export const table: Record<string, string> = {
   '#photoNameInOutbox': 'A stored note still needs this picture. Please choose another name.',
   '#recommendSync': 'Please synchronize, last synchronization at',
   '#replacedata': 'Upload functions are only available to users with write access. For users without write permission, the data on the mobile device are updated.',
+  '#rfidAssigned': 'This RFID tag is already carried by the basket with the serial number <***>.',
   '#screenError': 'Screening unit not found, screen basket was moved to warehouse',
   '#screenOccupiedError': 'Screen unit occupied, screenbasket was moved to warehouse',
   '#SERFAUF': 'Serial or manufacturing number',

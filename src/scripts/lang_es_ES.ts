@@ -72,6 +72,7 @@ export const table: Record<string, string> = {
   '#photoNameInOutbox': 'Un aviso guardado todavía necesita esta imagen. Elija otro nombre.',
   '#recommendSync': 'Por favor, sincronice. Última sincronización',
   '#replacedata': 'Las funciones de carga solo están disponibles para usuarios con permiso de escritura. Para los usuarios sin permiso de escritura se actualizan los datos del móvil. ',
+  '#rfidAssigned': 'Esta etiqueta RFID ya la lleva la cesta con el número de serie <***>.',
   '#screenError': 'Depurador no encontrado, la cesta se ha trasladado al almacén',
   '#screenOccupiedError': 'Depurador ocupado, la cesta se ha trasladado al almacén',
   '#SERFAUF': 'Número de serie o de orden de fabricación',

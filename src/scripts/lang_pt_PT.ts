@@ -72,6 +72,7 @@ export const table: Record<string, string> = {
   '#photoNameInOutbox': 'Uma nota guardada ainda precisa desta imagem. Escolha outro nome.',
   '#recommendSync': 'Sincronize, por favor. Última sincronização',
   '#replacedata': 'As funções de carregamento só estão disponíveis para utilizadores com permissão de escrita. Para utilizadores sem permissão de escrita, os dados no telemóvel são atualizados. ',
+  '#rfidAssigned': 'Esta etiqueta RFID já pertence ao cesto com o número de série <***>.',
   '#screenError': 'Depurador não encontrado, o cesto foi transferido para o armazém',
   '#screenOccupiedError': 'Depurador ocupado, o cesto foi transferido para o armazém',
   '#SERFAUF': 'Número de série ou da ordem de produção',

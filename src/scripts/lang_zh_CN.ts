@@ -72,6 +72,7 @@ export const table: Record<string, string> = {
   '#photoNameInOutbox': '已保存的报告仍需要此图片。请选择其他名称。',
   '#recommendSync': '请同步，上次同步时间',
   '#replacedata': '上传功能仅供具有写入权限的用户使用。对于没有写入权限的用户，将更新移动设备上的数据。',
+  '#rfidAssigned': '此 RFID 标签已属于序列号为 <***> 的筛鼓。',
   '#screenError': '未找到压力筛，筛鼓已移至仓库',
   '#screenOccupiedError': '压力筛已被占用，筛鼓已移至仓库',
   '#SERFAUF': '序列号或生产订单号',

@@ -1,6 +1,7 @@
 // The app's menu: the home grid and the footer icons, in their order. Apart
 // from the other fixed tables, since the start needs it (the menu permissions)
 // and they are only wanted by later pages.
+import { EVERY_USER_TYPE } from '../frame/login-store';
 
 /** Menu entries that are frame functions rather than pages. */
 export type MenuAction = 'fnWebshop' | 'fnLogout';
@@ -14,13 +15,14 @@ export interface MenuItem {
   /** Picture name in myicons/ (PNG). */
   readonly icon: string;
   readonly target: MenuTarget;
-  /** User types for which the entry is offered, separated by a blank. */
+  /** User types for which the entry is offered, separated by a blank; "*" for every logged-in user. */
   readonly usertype: string;
   /** A permission name, later replaced by the user's number for it. No entry of the table carries one. */
   permission?: string | number;
 }
 
-const writerReader = 'writer reader';
+// "admin" may write wherever the app asks for write access: it is offered what a writer is.
+const writerReader = 'writer reader admin';
 
 function item(title: string, icon: string, target: MenuTarget, usertype = writerReader): MenuItem {
   return { title, icon, target: Object.freeze(target), usertype };
@@ -40,5 +42,6 @@ export const aMenu: readonly MenuItem[] = Object.freeze([
   item('Einstellungen', 'ic_settings2', { page: 'settings' }),
   item('Kontakt', 'ic_person', { page: 'contact' }),
   item('Onboarding', 'ic_basket', { page: 'onboarding' }, 'tresk'),
-  item('Abmelden', 'ic_logout', { action: 'fnLogout' }),
+  // Whatever types a login gives, the user can always log out.
+  item('Abmelden', 'ic_logout', { action: 'fnLogout' }, EVERY_USER_TYPE),
 ]);

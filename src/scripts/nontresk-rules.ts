@@ -170,3 +170,27 @@ export function fnFindByComponent(list: readonly BasketRecord[], componentId: un
   if (fnIdNumber(componentId) === null) return -1;
   return list.findIndex((b) => fnSameId(b?.component_id, componentId));
 }
+
+// ---------------------------------------------------------------------------
+// A basket just created
+
+function hasLifetimeFigure(info: unknown): boolean {
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return false;
+  const v = (info as Record<string, unknown>).lifetime;
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v));
+}
+
+/**
+ * The created basket as the phone keeps it, when the server's copy has no
+ * lifetime figures yet but a lifetime was typed: a copy carrying the typed
+ * days as its lifetime and remaining lifetime. Null when there is nothing to add.
+ */
+export function fnWithTypedLifetime(basket: BasketRecord, typed: string): BasketRecord | null {
+  if (!/^\d+$/.test(typed) || hasLifetimeFigure(basket.lifetime_info)) return null;
+  const days = Number(typed);
+  return {
+    ...basket,
+    lifetime: days,
+    lifetime_info: { lifetime: days, lifetime_remain: days, lifetime_start: '', lifetime_used: 0, total_lifetime_used: 0 },
+  };
+}

@@ -131,6 +131,8 @@ function fnDispatchWorkerMessage(ev: { data: unknown }): void {
   if (messageType === 'notification' && (messageText === 'connected' || messageText === 'disconnected')) {
     showBanner(messageText);
   } else if (messageType === 'tipps' && Array.isArray(messageText)) {
+    // On the synchronisation page (perhaps in a run) the advice to go there would only cover it.
+    if (G.sModule === 'synchronize') return;
     showRecommendation(messageText);
   } else if (messageType === 'request' && messageText === 'lastUpdate') {
     replyStamps();

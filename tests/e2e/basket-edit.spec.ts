@@ -200,6 +200,24 @@ test.describe('RFID edit outcomes', () => {
     });
   }
 
+  test('a tag another basket carries (in another case) is refused naming that basket; the basket\'s own tag is taken', async ({ page, openApp, server }) => {
+    const b = stocked(server);
+    b.rfid = 'E2800000AAAA1111';
+    const other = server.store.unit(1207)!.baskets.find((x) => x.rfid !== '' && x.dravelin_id !== b.dravelin_id)!;
+    await unitReady(page, openApp, server);
+    await toEdit(page, 'addrfid', { dravelin_id: b.dravelin_id });
+    await type(page, 'addrfid', other.rfid.toLowerCase());
+    await page.locator('[data-action=save]').click();
+    expect(await popupText(page)).toBe(`Diese RFID trägt bereits der Siebkorb mit der Serialnummer ${other.serial_number}.`);
+    expect(requests(server, 'api/basket/edit')).toHaveLength(0);
+    expect((await local(page, b.dravelin_id))!.rfid).toBe(b.rfid);
+    await page.locator('#tipps .msgclose img').click();
+    // Its own tag again is no clash.
+    await type(page, 'addrfid', b.rfid);
+    await page.locator('[data-action=save]').click();
+    await expect.poll(() => requests(server, 'api/basket/edit').length).toBe(1);
+  });
+
   test('a 200 that is no JSON: the page uncovered and the alert "Downloadfehler"', async ({ page, openApp, server, alerts }) => {
     const b = await start(page, openApp, server);
     server.faults.set('api/basket/edit', { kind: 'body' });

@@ -37,11 +37,11 @@ test.describe('footer', () => {
     await expect(page.locator('#footer img').first()).toHaveAttribute('src', 'myicons/ic_home.png');
   });
 
-  test('a "tresk" user gets the onboarding entry alone', async ({ page, server }) => {
+  test('a "tresk" user gets the onboarding entry and the logout', async ({ page, server }) => {
     const tresk = server.store.users.find((u) => u.groups === 'tresk')!;
     await loginAs(page, server.apiUrl, tresk.username, tresk.password);
     await footerPage(page, 'work');
-    expect(await footerTargets(page)).toEqual(['home', 'onboarding']);
+    expect(await footerTargets(page)).toEqual(['home', 'onboarding', 'fnLogout']);
   });
 
   test('the web shop entry empties the history and keeps the page; a back step then goes home', async ({ page, server }) => {

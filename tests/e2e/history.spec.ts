@@ -269,3 +269,22 @@ test.describe('phone', () => {
     });
   }
 });
+
+test('the pictures of the seed\'s notes show a basket at a visible size, not a single pixel', async ({ page, openApp, server }) => {
+  await openApp();
+  await started(page);
+  const sizes = await page.evaluate(async (base) => {
+    const out: number[][] = [];
+    for (const path of ['uploads/1207/events/Foto_Steg_1.jpg', 'uploads/1207/reports/Korb_Ansicht_2.png']) {
+      const img = new Image();
+      img.src = base + path;
+      await img.decode();
+      out.push([img.naturalWidth, img.naturalHeight]);
+    }
+    return out;
+  }, server.apiUrl);
+  expect(sizes).toEqual([
+    [480, 360],
+    [480, 360],
+  ]);
+});

@@ -35,9 +35,10 @@ test.describe('menu by user type', () => {
   for (const [user, titles] of [
     ['reader', UNIT_MENU],
     ['writer', UNIT_MENU],
-    ['tresk', ['Onboarding']],
+    ['admin', UNIT_MENU],
+    ['tresk', ['Onboarding', 'Abmelden']],
   ] as const) {
-    test(`a "${user}" sees ${titles.length === 1 ? 'Onboarding only' : 'every tile but Onboarding'}, in table order`, async ({ page, openApp }) => {
+    test(`a "${user}" sees ${titles.length === 2 ? 'Onboarding and Abmelden' : 'every tile but Onboarding'}, in table order`, async ({ page, openApp }) => {
       await openLogin(page, openApp);
       await submitLogin(page, user, `${user}-demo`);
       await onPage(page, 'home');
@@ -46,6 +47,45 @@ test.describe('menu by user type', () => {
       await expect(page.locator('#footer')).toBeHidden();
     });
   }
+});
+
+test.describe('no login is a dead end', () => {
+  const tile = (page: Page, title: string) => page.locator(`.home-tile[data-title="${title}"] img`);
+  async function logOut(page: Page, from: () => Promise<void>): Promise<void> {
+    await from();
+    await page.locator('#tipps [data-action="logout"]').click();
+    await onPage(page, 'startall');
+    expect(await stored(page, 'registration')).toEqual({ registration: null });
+  }
+
+  test('an "admin" reaches the pages of a writer and logs out from the home tile', async ({ page, openApp }) => {
+    await openLogin(page, openApp);
+    await submitLogin(page, 'admin', 'admin-demo');
+    await onPage(page, 'home');
+    await tile(page, 'Suche').click();
+    await onPage(page, 'search');
+    await expect(page.locator('#footer [data-target="fnLogout"]')).toBeVisible();
+    await page.locator('#footer [data-target="home"]').click();
+    await onPage(page, 'home');
+    await logOut(page, () => tile(page, 'Abmelden').click());
+  });
+
+  test('a "tresk" user: onboarding, its closing popup opens the basket list, whose back arrow and footer lead on, and logout', async ({ page, openApp }) => {
+    await openLogin(page, openApp);
+    await submitLogin(page, 'tresk', 'tresk-demo');
+    await onPage(page, 'home');
+    await tile(page, 'Onboarding').click();
+    await onPage(page, 'onboarding');
+    await page.locator('[data-action=download]').click();
+    await expect.poll(() => popupText(page)).toBe('Download abgeschlossen');
+    await page.locator('#tipps [data-action=close]').click();
+    await onPage(page, 'baskets');
+    const footer = await page.locator('#footer .footericon').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.target));
+    expect(footer).toEqual(['home', 'onboarding', 'fnLogout']);
+    await page.locator('[data-action=back]').click();
+    await onPage(page, 'onboarding');
+    await logOut(page, () => page.locator('#footer [data-target="fnLogout"]').click());
+  });
 });
 
 test.describe('local copy', () => {

@@ -197,6 +197,24 @@ test.describe('background monitor', () => {
       });
     }
 
+    test('is not shown over the synchronisation page, nor heard there', async ({ page, openApp, server }) => {
+      server.store.dataStamp = U + 60;
+      await openApp({ query: { __workerTimeout: CYCLE_MS } });
+      await shown(page, 'startall');
+      await page.evaluate(() => {
+        const d = (window as unknown as { __dravelin: Hook & { defineTestPage(n: string): void } }).__dravelin;
+        d.defineTestPage('synchronize');
+        d.fnLoadContent('synchronize');
+      });
+      await shown(page, 'synchronize');
+      await startMonitor(page, { lastUpdate: U, lastChange: U });
+      await stampCheckDone(page);
+      await workerCaughtUp(page);
+      await expect(page.locator('#tipps')).toBeHidden();
+      expect(await page.evaluate(() => window.__sounds)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.bPageReady)).toBe(true);
+    });
+
     for (const [button, next] of [
       ['synchronize', 'synchronize'],
       ['cancel', 'startall'],

@@ -7,6 +7,7 @@ import type { StandIn } from '../../server/app';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests } from './login-steps';
 import { contentText, leaveAsks, openPage, unitReady } from './basket-steps';
+import { eventsOf } from '../../server/routes-events';
 
 type W = { __dravelin: AppHook };
 
@@ -95,6 +96,10 @@ test.describe("creation of another maker's basket", () => {
     await page.locator('#tipps [data-action=close]').click();
     await onPage(page, 'basketinfo');
     expect(await contentText(page)).toContain('OR-NEU-1');
+    // The server lists it without lifetime figures yet: the phone shows the typed days, not 0.
+    expect(Array.isArray(server.store.unit(1207)!.baskets.find((x) => x.serial_number === 'OR-NEU-1')!.lifetime_info)).toBe(true);
+    expect(await contentText(page)).toContain('Lebensdauer : 365 Tag(e)');
+    expect(await contentText(page)).toContain('Restlebensdauer : 365 Tag(e)');
     await page.evaluate(() => (window as unknown as W).__dravelin.fnLoadBackStep());
     await onPage(page, 'search');
     expect(await offlineKeys(page)).toEqual([]);
@@ -120,6 +125,7 @@ test.describe("creation of another maker's basket", () => {
     const list = JSON.parse((await storeGet(page, 'baskets'))!) as Record<string, unknown>[];
     expect(list.find((x) => x.dravelin_id === other.dravelin_id)!.note).toBe('offline Notiz');
     expect(list.filter((x) => x.serial_number === 'OR-NEU-2')).toHaveLength(1);
+    expect(list.find((x) => x.serial_number === 'OR-NEU-2')!.lifetime_info).toMatchObject({ lifetime: 365, lifetime_remain: 365 });
     await page.locator('#tipps [data-action=close]').click();
     await onPage(page, 'basketinfo');
   });
@@ -197,5 +203,47 @@ test.describe("creation of another maker's basket", () => {
     await expect.poll(() => popupText(page)).toBe('Eingabe fehlt: "Materialtyp"');
     expect(requests(server, 'api/*')).toEqual([]);
     expect(await offlineKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('a walk through the demo', () => {
+  async function registerTresk(page: Page, serial: string): Promise<void> {
+    await openPage(page, 'newbaskettresk');
+    await page.fill('#reg_number', serial.replace(/^0{9}/, ''));
+    await page.click('.reg-entry [data-action=forward]');
+    await page.locator('#tresk_form').waitFor();
+    await page.fill('#tresk_form [name=location]', 'Regal 9');
+    await page.click('#btbottom [data-action=save]');
+    await expect.poll(() => popupText(page)).toContain('Neu angelegte Siebkörbe werden als "Auf Lager" gespeichert.');
+    await page.locator('#tipps [data-action=close]').click();
+    await onPage(page, 'basketinfo');
+  }
+
+  test('a Tresk registration, another maker\'s basket, the next Tresk registration: all three go through; the basket with text ids takes a note', async ({ page, openApp, server }) => {
+    const pool = server.store.loose.filter((b) => b.customer_id === 0 && b.manufacturer_name === 'TRESK').slice(0, 2);
+    await unitReady(page, openApp, server);
+    const inUnit = (serial: string) => server.store.unit(1207)!.baskets.find((b) => b.serial_number === serial);
+
+    await registerTresk(page, pool[0].serial_number);
+    expect(inUnit(pool[0].serial_number)?.status).toBe('onstock');
+
+    await open(page);
+    await fill(page, 'OR-WALK-1');
+    await save(page);
+    await expect.poll(() => popupText(page)).toContain('Auf Lager');
+    await page.locator('#tipps [data-action=close]').click();
+    await onPage(page, 'basketinfo');
+    const made = inUnit('OR-WALK-1')!;
+    expect(server.store.loose.some((b) => b.dravelin_id === made.dravelin_id)).toBe(false);
+
+    await registerTresk(page, pool[1].serial_number);
+    expect(inUnit(pool[1].serial_number)).toMatchObject({ dravelin_id: pool[1].dravelin_id, status: 'onstock' });
+
+    await openPage(page, 'addbasketevent', { component_id: '79903' });
+    await page.fill('textarea[name=message]', 'Notiz am Korb mit Text-Ids');
+    await page.click('[data-action=save]');
+    await expect.poll(() => popupText(page)).toBe('Meldung gesendet');
+    const textIds = server.store.unit(1207)!.baskets.find((b) => String(b.component_id) === '79903')!;
+    expect(eventsOf(server.store, textIds.dravelin_id)[0]).toMatchObject({ event: 'message', event_data: { message: 'Notiz am Korb mit Text-Ids' } });
   });
 });

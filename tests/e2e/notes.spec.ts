@@ -481,6 +481,8 @@ test.describe('from the details pages', () => {
     const newest = page.locator('.bh-block').first();
     await expect(newest).toHaveAttribute('data-event', 'message');
     await expect(newest).toContainText('aus der Historie');
+    // The text once, as the note's "Bemerkung:" line, not again as a remark.
+    expect((await newest.textContent())!.split('aus der Historie')).toHaveLength(2);
     await expect(newest.locator('[data-action=document]')).toHaveCount(1);
   });
 

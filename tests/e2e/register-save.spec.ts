@@ -161,6 +161,18 @@ test.describe('saving', () => {
     expect(server.store.requestLog).toEqual([]);
   });
 
+  test('a found basket given a tag another basket of the copy carries is refused naming that basket; nothing is sent', async ({ page, server }) => {
+    const other = server.store.unit(1207)!.baskets.find((b) => b.rfid !== '')!;
+    await foundForm(page);
+    await page.fill('#tresk_form [name=rfid]', other.rfid);
+    await page.fill('#tresk_form [name=location]', 'Regal 9');
+    server.store.requestLog.length = 0;
+    await save(page);
+    expect(await popupText(page)).toBe(`Diese RFID trägt bereits der Siebkorb mit der Serialnummer ${other.serial_number}.`);
+    expect(server.store.requestLog).toEqual([]);
+    await expect(page.locator('#tresk_form [name=rfid]')).toHaveValue(other.rfid);
+  });
+
   test('with the ping down "Netzwerkfehler" and nothing stored; the form keeps its values', async ({ page, server }) => {
     await foundForm(page);
     await page.fill('#tresk_form [name=location]', 'Regal 9');

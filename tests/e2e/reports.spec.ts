@@ -259,7 +259,8 @@ test.describe('screen history', () => {
         .evaluate((tb) => Array.from(tb.querySelectorAll('tr:not(.sh-sep)')).map((tr) => (tr.textContent ?? '').replace(/\s+/g, ' ').trim()));
     expect(await lines(0)).toEqual([expect.stringMatching(/^Datum: 2025-06-02 07:30:00$/), 'Event: $Meldung <i>Stillstand</i>', 'Code: 0050: Stillstand', 'Bemerkung:', '-', 'Dokumente: 2.0 KB']);
     expect(await lines(1)).toEqual([expect.stringMatching(/^Datum: /), 'Event: Daten geändert']);
-    expect((await lines(2))[1]).toBe('Event: $Korb 412303 eingesetzt');
+    expect((await lines(2))[1]).toBe('Event: Siebkorb eingebaut');
+    expect((await lines(3))[1]).toBe('Event: Siebkorb ausgebaut');
     const note = await lines(4);
     expect(note.slice(1, 4)).toEqual(['Event: Meldung', 'Code: 0350: ' + (await page.evaluate(() => (window as unknown as Win).__dravelin.fnTrans('#125'))), 'Bemerkung:']);
     expect(note[5]).toBe('Dokumente: ( 3 )');

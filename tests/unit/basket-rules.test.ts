@@ -8,6 +8,7 @@ import {
   fnIsValidTag,
   fnLifetimeLines,
   fnNotePreview,
+  fnTagHolder,
   fnTitleSerial,
 } from '../../src/scripts/basket-rules';
 
@@ -141,5 +142,19 @@ describe('RFID tag', () => {
     ['17 characters', '0123456789ABCDEF0', false],
   ])('%s: %s', (_n, tag, ok) => {
     expect(fnIsValidTag(tag)).toBe(ok);
+  });
+
+  const edited = { dravelin_id: 5001, serial_number: 'A', rfid: 'E2800000AAAA1111' };
+  const list = [edited, { dravelin_id: '5002', serial_number: 'B', rfid: 'E2800000BBBB2222' }, { dravelin_id: 5003, serial_number: 'C', rfid: '' }];
+  it.each([
+    ['another basket\'s tag', 'E2800000BBBB2222', edited, 'B'],
+    ['another basket\'s tag in lower case', 'e2800000bbbb2222', edited, 'B'],
+    ['the edited basket\'s own tag', 'E2800000AAAA1111', edited, null],
+    ['its own tag, the record a copy of the listed one', 'E2800000AAAA1111', { ...edited }, null],
+    ['a copy naming its id as text', 'E2800000AAAA1111', { ...edited, dravelin_id: '5001' }, null],
+    ['a basket of no id (a registration) given a listed tag', 'E2800000AAAA1111', { dravelin_id: '', rfid: '' }, 'A'],
+    ['a tag nobody carries', '0000000000000000', edited, null],
+  ])('the holder of %s', (_n, tag, self, serial) => {
+    expect(fnTagHolder(list, tag, self as never)?.serial_number ?? null).toBe(serial);
   });
 });

@@ -4,7 +4,8 @@ import { build, type Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildDemo, DEMO_OUT_DIR } from '../../scripts/demo-build';
+import { buildDemo, DEMO_ACCESS_CODE, DEMO_OUT_DIR, DEMO_WEBSHOP_URL } from '../../scripts/demo-build';
+import { demoAppLines } from '../../server/demo-logins';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -127,7 +128,7 @@ describe('demo build', () => {
     const listing = (dir: string) =>
       fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true }).map((f) => [String(f), fs.statSync(path.join(dir, String(f))).mtimeMs]) : null;
     const before = listing('dist');
-    for (const k of ['VITE_MEMBER_WORD_1', 'VITE_MEMBER_WORD_2', 'VITE_DATA_URL', 'DRAVELIN_DEMO_BUILD']) vi.stubEnv(k, undefined);
+    for (const k of ['VITE_MEMBER_WORD_1', 'VITE_MEMBER_WORD_2', 'VITE_DATA_URL', 'DRAVELIN_DEMO_BUILD', 'VITE_WEBSHOP_URL', 'VITE_SERVER_ACCESS_CODE']) vi.stubEnv(k, undefined);
     expect(await buildDemo('8090')).toBe(DEMO_OUT_DIR);
     expect(fs.existsSync(path.join(DEMO_OUT_DIR, 'index.html'))).toBe(true);
     expect(listing('dist')).toEqual(before);
@@ -137,6 +138,17 @@ describe('demo build', () => {
       "connect-src 'self' https: data: blob: http://127.0.0.1:8090",
       "img-src 'self' data: blob: https: http://127.0.0.1:8090",
     ]);
+    // The demo opens a made-up web shop, and its server address page takes the code printed with the logins.
+    const bundle = fs
+      .readdirSync(path.join(DEMO_OUT_DIR, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => fs.readFileSync(path.join(DEMO_OUT_DIR, 'assets', f), 'utf8'))
+      .join('\n');
+    expect(bundle).toContain(DEMO_WEBSHOP_URL);
+    expect(bundle).toContain(sha256(DEMO_ACCESS_CODE));
+    expect(bundle).not.toContain(DEMO_ACCESS_CODE);
+    expect(demoAppLines().join('\n')).toContain(DEMO_ACCESS_CODE);
+    expect(demoAppLines().join('\n')).toContain(DEMO_WEBSHOP_URL);
   }, 120_000);
 
   it('refuses to write into the phone shell\'s folder', async () => {

@@ -27,7 +27,9 @@ describe('footer', () => {
     [['writer'], 'home', all],
     [['reader'], 'search', all.filter((t) => t !== 'search')],
     [['writer'], 'settings', all.filter((t) => t !== 'settings')],
-    [['tresk'], 'home', ['onboarding']],
+    [['tresk'], 'home', ['onboarding', 'fnLogout']],
+    [['admin'], 'home', all],
+    [['tresk'], 'onboarding', ['fnLogout']],
     [['group', 'reader'], 'basketinfo', all],
   ])('for types %j on %s: home first, then the entries offered', (usertype, page, entries) => {
     G.oUserReg = { ...REG, usertype };

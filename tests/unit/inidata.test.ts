@@ -5,19 +5,19 @@ import { fnMenuItemPermitted } from '../../src/frame/login-records';
 describe('menu table', () => {
   it('holds the entries in grid order with their icons, targets and user types', () => {
     expect(aMenu.map((m) => [m.title, m.icon, m.target, m.usertype])).toEqual([
-      ['Siebkorb zuordnen', 'ic_scan', { page: 'scan' }, 'writer reader'],
-      ['Siebkorb hinzufügen', 'ic_add', { page: 'newmaterial' }, 'writer reader'],
-      ['Bestände', 'ic_assets', { page: 'assets' }, 'writer reader'],
-      ['Suche', 'ic_search', { page: 'search' }, 'writer reader'],
-      ['Download', 'ic_download', { page: 'download' }, 'writer reader'],
-      ['Dateien', 'ic_collection', { page: 'filesystem' }, 'writer reader'],
-      ['Synchronisieren', 'ic_refresh', { page: 'synchronize' }, 'writer reader'],
-      ['Webshop', 'ic_shop', { action: 'fnWebshop' }, 'writer reader'],
-      ['Berechnungen', 'ic_calculator', { page: 'calculations' }, 'writer reader'],
-      ['Einstellungen', 'ic_settings2', { page: 'settings' }, 'writer reader'],
-      ['Kontakt', 'ic_person', { page: 'contact' }, 'writer reader'],
+      ['Siebkorb zuordnen', 'ic_scan', { page: 'scan' }, 'writer reader admin'],
+      ['Siebkorb hinzufügen', 'ic_add', { page: 'newmaterial' }, 'writer reader admin'],
+      ['Bestände', 'ic_assets', { page: 'assets' }, 'writer reader admin'],
+      ['Suche', 'ic_search', { page: 'search' }, 'writer reader admin'],
+      ['Download', 'ic_download', { page: 'download' }, 'writer reader admin'],
+      ['Dateien', 'ic_collection', { page: 'filesystem' }, 'writer reader admin'],
+      ['Synchronisieren', 'ic_refresh', { page: 'synchronize' }, 'writer reader admin'],
+      ['Webshop', 'ic_shop', { action: 'fnWebshop' }, 'writer reader admin'],
+      ['Berechnungen', 'ic_calculator', { page: 'calculations' }, 'writer reader admin'],
+      ['Einstellungen', 'ic_settings2', { page: 'settings' }, 'writer reader admin'],
+      ['Kontakt', 'ic_person', { page: 'contact' }, 'writer reader admin'],
       ['Onboarding', 'ic_basket', { page: 'onboarding' }, 'tresk'],
-      ['Abmelden', 'ic_logout', { action: 'fnLogout' }, 'writer reader'],
+      ['Abmelden', 'ic_logout', { action: 'fnLogout' }, '*'],
     ]);
     expect(aMenu.some((m) => m.permission !== undefined)).toBe(false);
   });
@@ -27,12 +27,16 @@ describe('menu table', () => {
     [['writer'], allButOnboarding],
     [['reader'], allButOnboarding],
     [['group', 'writer'], allButOnboarding],
-    [['tresk'], ['Onboarding']],
+    // Every login can leave: the logout entry is offered whatever the types.
+    [['tresk'], ['Onboarding', 'Abmelden']],
     [['writer', 'tresk'], aMenu.map((m) => m.title)],
-    [['admin'], []],
-    [[], []],
+    [['admin'], allButOnboarding],
+    [['group'], ['Abmelden']],
+    [[], ['Abmelden']],
     // An empty type would occur in every text; it must not open the menu.
-    [[''], []],
+    [[''], ['Abmelden']],
+    // Without a registration there are no types, and nobody to log out.
+    [undefined, []],
   ])('user types %j are offered %j', (types, titles) => {
     expect(aMenu.filter((m) => fnMenuItemPermitted(m, types)).map((m) => m.title)).toEqual(titles);
   });

@@ -7,6 +7,7 @@ import {
   fnOfflineBasketKey,
   fnUpdateForm,
   fnUpdatePath,
+  fnWithTypedLifetime,
   NONTRESK_MANDATORY,
 } from '../../src/scripts/nontresk-rules';
 import { fnMissingMandatory } from '../../src/scripts/tresk-registration';
@@ -90,6 +91,25 @@ describe('the key of a basket kept on the phone', () => {
 
   it('a serial number of blanks is kept under its blanks', () => {
     expect(fnOfflineBasketKey('  ', 'Orvane', me, new Map())).toBe('new_basket_  ');
+  });
+});
+
+describe('a basket just created keeps the typed lifetime', () => {
+  const base = { dravelin_id: 7, serial_number: 'OR-1', lifetime: 365 } as BasketRecord;
+  it.each([
+    ['no figures (a list)', [], '365', 365],
+    ['an empty object', {}, '365', 365],
+    ['figures without a lifetime', { lifetime_used: 0 }, '120', 120],
+    ['the server\'s figures', { lifetime: 200, lifetime_remain: 150 }, '365', null],
+    ['the server\'s figure as text', { lifetime: '200' }, '365', null],
+    ['the server\'s own 0', { lifetime: 0 }, '365', null],
+    ['no lifetime typed', [], '', null],
+  ])('%s, typed "%s"', (_n, info, typed, days) => {
+    const b = { ...base, lifetime_info: info } as BasketRecord;
+    const kept = fnWithTypedLifetime(b, typed);
+    expect(kept?.lifetime_info ?? null).toEqual(days === null ? null : { lifetime: days, lifetime_remain: days, lifetime_start: '', lifetime_used: 0, total_lifetime_used: 0 });
+    // A copy: the listed record is replaced, never changed.
+    expect(b.lifetime_info).toEqual(info);
   });
 });
 

@@ -44,18 +44,21 @@ describe('api/basket/edit', () => {
     expect(hallnau().find((b) => String(b.dravelin_id) === EDIT_CASES.textIds)!.note).toBe('neu');
   });
 
+  // Only a basket assigned elsewhere is named by its serial number: the registration reads that as "already assigned".
   it.each([
-    ['an unknown dravelin_id', 'writer', () => ({ dravelin_id: '999999', note: 'x' }), 200, { error: 1 }],
-    ['dravelin_id 0', 'writer', () => ({ dravelin_id: '0', note: 'x' }), 200, { error: 1 }],
-    ['a basket of another unit', 'writer', () => ({ dravelin_id: String(s.store.unit(1208)!.baskets[0].dravelin_id), note: 'x' }), 403, { error: 403 }],
-    ['a note without change_notice', 'reader', () => ({ dravelin_id: String(tresk().dravelin_id), note: 'x' }), 200, { error: 2, errorText: 'PERMISSION_DENIED: change_notice' }],
-    ['a lifetime without change_lifetime', 'tresk', () => ({ dravelin_id: String(tresk().dravelin_id), lifetime: '1' }), 200, { error: 2, errorText: 'PERMISSION_DENIED: change_lifetime' }],
-    ['a lifetime that is no whole number', 'writer', () => ({ dravelin_id: String(tresk().dravelin_id), lifetime: '' }), 200, { error: 3 }],
-  ] as const)('refuses %s and changes nothing', async (_n, user, fields, status, answer) => {
+    ['an unknown dravelin_id', 'writer', () => ({ dravelin_id: '999999', note: 'x' }), 200, { error: 1 }, false],
+    ['dravelin_id 0', 'writer', () => ({ dravelin_id: '0', note: 'x' }), 200, { error: 1 }, false],
+    ['a basket of another unit', 'writer', () => ({ dravelin_id: String(s.store.unit(1208)!.baskets[0].dravelin_id), note: 'x' }), 403, { error: 403 }, true],
+    ['a note without change_notice', 'reader', () => ({ dravelin_id: String(tresk().dravelin_id), note: 'x' }), 200, { error: 2, errorText: 'PERMISSION_DENIED: change_notice' }, false],
+    ['a lifetime without change_lifetime', 'tresk', () => ({ dravelin_id: String(tresk().dravelin_id), lifetime: '1' }), 200, { error: 2, errorText: 'PERMISSION_DENIED: change_lifetime' }, false],
+    ['a lifetime that is no whole number', 'writer', () => ({ dravelin_id: String(tresk().dravelin_id), lifetime: '' }), 200, { error: 3 }, false],
+    ['a list field that is no JSON', 'writer', () => ({ dravelin_id: String(tresk().dravelin_id), lifetime_info: 'x' }), 200, { error: 3 }, false],
+  ] as const)('refuses %s and changes nothing', async (_n, user, fields, status, answer, named) => {
     const before = JSON.stringify(s.store.units.get(1207)) + JSON.stringify(s.store.units.get(1208));
     const r = await edit(user, fields());
     expect(r.status).toBe(status);
     expect(r.json).toMatchObject(answer);
+    expect('serial_number' in r.json).toBe(named);
     expect(JSON.stringify(s.store.units.get(1207)) + JSON.stringify(s.store.units.get(1208))).toBe(before);
   });
 

@@ -135,6 +135,25 @@ describe('the edit call records its events', () => {
   });
 });
 
+describe('changes made now carry the wall time of the machine the demo phone runs on', () => {
+  it('the edit\'s event and the basket\'s change time, in the local time zone (here nine hours east)', async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      const b = special();
+      const r = await call('POST', 'api/basket/edit', { dravelin_id: String(b.dravelin_id), rfid: 'E280000000000002', tstamp: '1' });
+      expect(r.json.error).toBe(0);
+      const [made] = eventsOf(s.store, b.dravelin_id);
+      const tokyo = (sec: number) => new Date((sec + 9 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+      expect(made.notified).toBe(tokyo(made.notified_unixtime));
+      expect(b.datetime).toBe(tokyo(b.timestamp));
+    } finally {
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
+    }
+  });
+});
+
 describe('the move call records its event', () => {
   it('a move to stock, into a screen with its name, and none for a status sent again', async () => {
     const b = hallnau().baskets.find((x) => x.status === 'chroming' && typeof x.dravelin_id === 'number')!;

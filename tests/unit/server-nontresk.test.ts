@@ -42,13 +42,21 @@ async function create(rec: Record<string, unknown>): Promise<{ status: number; b
 }
 
 describe('create another maker\'s basket', () => {
+  it.each([
+    ['18', 'Lochsiebkorb'],
+    ['19', 'Schlitzsiebkorb'],
+  ])('material type %s is listed under its product group name %s', async (type, name) => {
+    expect((await create(record(`OR-T${type}`, { product_group: type }))).body.error).toBe(0);
+    expect(unit().baskets.find((b) => b.serial_number === `OR-T${type}`)!.product_group).toBe(name);
+  });
+
   it('enters the unit on stock with new ids, its material type, a stamp and the editor', async () => {
     const before = unit().baskets.length;
     const { status, body } = await create(record('OR-100'));
     expect([status, body.error]).toEqual([200, 0]);
     const made = unit().baskets.find((b) => b.serial_number === 'OR-100')!;
     expect(unit().baskets).toHaveLength(before + 1);
-    expect(made).toMatchObject({ customer_id: 1207, product_group: '18', status: 'onstock', name_org: 'Lochkorb', last_edit_username: 'writer', location: 'Lager 1' });
+    expect(made).toMatchObject({ customer_id: 1207, product_group: 'Lochsiebkorb', status: 'onstock', name_org: 'Lochkorb', last_edit_username: 'writer', location: 'Lager 1' });
     expect(made.machine_abbreviations).toEqual(['DS 600', 'FS 24']);
     expect(body.answer.dravelin_id).toBe(made.dravelin_id);
     expect(made.timestamp).toBeGreaterThan(0);

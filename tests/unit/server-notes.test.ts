@@ -44,7 +44,8 @@ describe('note routes', () => {
     );
     expect(await res.json()).toEqual({ error: 0 });
     const [event] = eventsOf(s.store, ownBasket().dravelin_id);
-    expect(event).toMatchObject({ event: 'message', notified: '2026-12-30 10:15:00', event_source: 'Dravelin-App', event_note: 'Riss am Steg' });
+    // The text once, as the note's message: the history shows a remark of its own as a second line.
+    expect(event).toMatchObject({ event: 'message', notified: '2026-12-30 10:15:00', event_source: 'Dravelin-App', event_note: '', event_data: { message: 'Riss am Steg' } });
     expect(event.files.map((f: { filesize: number; mimetype: string }) => [f.filesize, f.mimetype])).toEqual([
       [5, 'image/jpeg'],
       [5, 'image/jpeg'],
@@ -65,6 +66,20 @@ describe('note routes', () => {
       { name: 'file_0', filename: 'PIC-1.jpg', mimetype: 'image/jpeg', size: 5 },
       { name: 'file_1', filename: 'PIC-2.jpg', mimetype: 'image/jpeg', size: 5 },
     ]);
+  });
+
+  it('a basket whose component id is a decimal text takes a note and a report and lists them', async () => {
+    const textIds = s.store.unit(1207)!.baskets.find((b) => b.component_id === ('79903' as unknown as number))!;
+    const note = await post('api/basket/addEvent/79903', form([['event_type', 'message'], ['message', 'Steg verbogen'], ['tstamp', '2026-12-30 10:15:00']]));
+    expect(await note.json()).toEqual({ error: 0 });
+    const report = form([['event_type', 'report'], ['timestamp', '2026-12-30 10:16:00']]);
+    for (const n of ['wear_top', 'wear_mid', 'wear_bot']) report.append(n, '25');
+    for (const n of ['damage_top', 'damage_mid', 'damage_bot']) report.append(n, 'no');
+    for (const n of ['slot_top', 'slot_mid', 'slot_bot']) report.append(n, '0.5');
+    expect(await (await post('api/basket/addEvent/79903', report)).json()).toEqual({ error: 0 });
+    const listed = await (await post('api/basket/getEvents/79903', form([['limit', '50']]))).json();
+    expect(listed.slice(0, 2).map((e: { event: string }) => e.event)).toEqual(['report', 'message']);
+    expect(eventsOf(s.store, textIds.dravelin_id).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a screen note keeps its damage code and fault text; an empty file part adds no file', async () => {
@@ -106,7 +121,7 @@ describe('note routes', () => {
     expect(notes()).toHaveLength(1);
     // The basket's history lists it first.
     const history = (await (await post(`api/basket/getEvents/${id}`, form([['limit', '50']]))).json()) as { event: string }[];
-    expect(history[0]).toMatchObject({ event: 'message', event_note: 'x' });
+    expect(history[0]).toMatchObject({ event: 'message', event_data: { message: 'x' } });
     await control(s.apiUrl, 'reset');
     expect(notes()).toEqual([]);
   });

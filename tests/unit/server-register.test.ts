@@ -130,3 +130,20 @@ describe('the registration move of a basket of no unit', () => {
     expect(inPool(9001)).toBe(true);
   });
 });
+
+describe('new ids after a registration', () => {
+  it('another maker\'s basket created after a registration takes no id a pool basket still holds, so the next registration goes through', async () => {
+    const pool = () => s.store.loose.filter((b) => b.customer_id === 0).map((b) => b.dravelin_id);
+    expect((await post('api/basket/move', { basket_id: '9001', new_status: 'onstock', location: 'L', name_org: 'n', tstamp: '1' })).json.error).toBe(0);
+    const created = await post('api/basket/create/nontresk', {
+      componentTypeId: '18', gap_width: '1,6', material_number: 'OR-7', serial_number: 'OR-900', fitscreens: 'DS 600', location: 'L', manufacturer_name: 'Orvane',
+    });
+    expect(created.json.error).toBe(0);
+    expect(pool()).not.toContain(created.json.answer.dravelin_id);
+    const components = [...s.store.units.values()].flatMap((u) => u.baskets).concat(s.store.loose).filter((b) => b.component_id === created.json.answer.component_id);
+    expect(components).toHaveLength(1);
+    const next = pool()[0];
+    const moved = await post('api/basket/move', { basket_id: String(next), new_status: 'onstock', location: 'L', name_org: 'n', tstamp: '1' });
+    expect(moved.json).toMatchObject({ error: 0, answer: { basket_id: next } });
+  });
+});

@@ -62,9 +62,9 @@ const germanDiffers: Record<string, string> = {
 };
 
 describe('shape of the text tables', () => {
-  it.each(cultures)('%s holds the 419 keys of the German table in the same order', (culture) => {
+  it.each(cultures)('%s holds the 420 keys of the German table in the same order', (culture) => {
     const keys = Object.keys(tables[culture]);
-    expect(keys).toHaveLength(419);
+    expect(keys).toHaveLength(420);
     expect(keys).toEqual(referenceKeys);
   });
 
@@ -80,10 +80,10 @@ describe('shape of the text tables', () => {
     }
   });
 
-  it('holds 91 "#" keys, calc#2 to calc#14 and splash#1 to splash#10', () => {
+  it('holds 92 "#" keys, calc#2 to calc#14 and splash#1 to splash#10', () => {
     const calc = Array.from({ length: 13 }, (_, i) => `calc#${i + 2}`);
     const splash = Array.from({ length: 10 }, (_, i) => `splash#${i + 1}`);
-    expect(referenceKeys.filter((k) => k.startsWith('#'))).toHaveLength(91);
+    expect(referenceKeys.filter((k) => k.startsWith('#'))).toHaveLength(92);
     expect(referenceKeys.filter((k) => k.startsWith('calc#')).sort()).toEqual(calc.sort());
     expect(referenceKeys.filter((k) => k.startsWith('splash#')).sort()).toEqual(splash.sort());
     expect(de['calc#1']).toBeUndefined();

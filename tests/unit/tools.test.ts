@@ -68,7 +68,7 @@ describe('menu permission test', () => {
   });
 
   it.each([
-    [['tresk'], ['Onboarding']],
+    [['tresk'], ['Onboarding', 'Abmelden']],
     [['reader'], aMenu.filter((m) => m.title !== 'Onboarding').map((m) => m.title)],
   ])('the menu table for %j offers %j', (usertype, titles) => {
     G.oUserReg = reg({ usertype: [...usertype] });
