@@ -78,6 +78,8 @@ export interface StandInOptions {
   pagePort?: number;
   /** Folder of the built app; no page server when absent. */
   pageRoot?: string;
+  /** Served at "_img/" beside the page: the pictures the desktop lists in place of a folder. */
+  desktopPictures?: string;
   /** Generate a large unit (thousands of baskets) in place of the demo seed. */
   large?: boolean;
   /** Silences the request log on the console. */
@@ -201,6 +203,10 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       setHeaders: (reply, filePath) =>
         reply.header('Cache-Control', HASHED_ASSET.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
+    // No build holds them (they are not the app's), so the demo serves them itself.
+    if (opts.desktopPictures) {
+      await page.register(fastifyStatic, { root: path.resolve(opts.desktopPictures), prefix: '/_img/', decorateReply: false });
+    }
     await page.listen({ host, port: opts.pagePort ?? 8080 });
     const pagePort = (page.server.address() as { port: number }).port;
     pageUrl = `http://${host}:${pagePort}/`;

@@ -1,4 +1,5 @@
 // Starts the stand-in server and serves the built app beside it.
+import path from 'node:path';
 import { createStandIn } from './app';
 import { DEMO_LOGINS, demoAppLines, memberHeading, memberLogins, type DemoLogin } from './demo-logins';
 
@@ -9,6 +10,7 @@ const s = await createStandIn({
   test: args.has('--test'),
   large: args.has('--large'),
   pageRoot,
+  desktopPictures: path.join(import.meta.dirname, '..', 'tests', 'e2e', 'fixture-files', '_img'),
   apiPort: Number(process.env.DRAVELIN_API_PORT ?? 8090),
   pagePort: Number(process.env.DRAVELIN_PAGE_PORT ?? 8080),
 });

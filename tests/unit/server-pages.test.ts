@@ -11,10 +11,12 @@ let dir: string;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelin-pages-'));
   for (const f of ['index.html', 'assets/start-B3r1qo48.js', 'assets/index-CQrOYx60.css', 'assets/plain.js', 'img/splash.png', 'bench/floor.js']) {
-    fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
-    fs.writeFileSync(path.join(dir, f), 'x');
+    fs.mkdirSync(path.dirname(path.join(dir, 'app', f)), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'app', f), 'x');
   }
-  s = await createStandIn({ test: true, apiPort: 0, pagePort: 0, pageRoot: dir, quiet: true });
+  fs.mkdirSync(path.join(dir, 'pictures'));
+  fs.writeFileSync(path.join(dir, 'pictures', 'testquer.png'), 'png');
+  s = await createStandIn({ test: true, apiPort: 0, pagePort: 0, pageRoot: path.join(dir, 'app'), desktopPictures: path.join(dir, 'pictures'), quiet: true });
 });
 
 afterAll(async () => {
@@ -36,5 +38,14 @@ describe('the app files', () => {
     const res = await fetch(s.pageUrl + file);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(expected);
+  });
+});
+
+describe('the desktop\'s listed pictures', () => {
+  it('are served beside the app, which holds none', async () => {
+    const res = await fetch(s.pageUrl + '_img/testquer.png');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(await res.text()).toBe('png');
   });
 });
