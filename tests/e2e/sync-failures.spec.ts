@@ -138,7 +138,7 @@ test.describe('an answer the run cannot read stops it; the item stays', () => {
     ['post of the update, 503 without words', 'changed', 'api/basket/edit', { kind: 'status', status: 503, times: 1 }, 'sync', '$NETWORK_ERROR: 503', 'box'],
     ['note, 200 without JSON', 'note', 'api/basket/addEvent/*', { kind: 'body' }, 'download', 'Downloadfehler', 'alert'],
     ['note, 503 without words', 'note', 'api/basket/addEvent/*', { kind: 'status', status: 503 }, 'download', /^Netzwerkfehler:\s*Synchronisierung nicht möglich$/, 'box'],
-    ['report, 200 without JSON', 'report', 'api/basket/addEvent/*', { kind: 'body' }, 'download', 'Downloadfehler', 'alert'],
+    ['report, 200 without JSON', 'report', 'api/basket/addEvent/*', { kind: 'body' }, 'download', 'Downloadfehler', 'box'],
     ['report, 503 without words', 'report', 'api/basket/addEvent/*', { kind: 'status', status: 503 }, 'download', 'Netzwerkfehler', 'box'],
   ];
   for (const [name, setUp, path, fault, action, shown, where] of cases) {
@@ -152,6 +152,7 @@ test.describe('an answer the run cannot read stops it; the item stays', () => {
         expect(alerts).toEqual([shown]);
         expect(await popupText(page)).toBe('');
       } else {
+        expect(alerts).toEqual([]);
         expect(await popupText(page)).toMatch(typeof shown === 'string' ? new RegExp('^' + shown.replace(/[$]/g, '\\$') + '$') : shown);
       }
       if (action === 'sync') {
