@@ -1,7 +1,7 @@
 // Documents of the demo that open as what they claim to be: a PDF with a page
 // of text, and pictures of a visible size (a basket drawn in blocks), made
 // here so that the seed needs no binary files.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../scripts/assets/png';
 
 // ---------------------------------------------------------------------------
 // PDF
@@ -87,40 +87,16 @@ function basketPicture(x: number, y: number, w: number, h: number, tint: number)
 
 // PNG ---------------------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A PNG picture of the demo basket, width by height pixels. */
 export function demoPng(width = 480, height = 360, tint = 0): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) raw.set(basketPicture(x, y, width, height, tint), row + 1 + x * 3);
+    for (let x = 0; x < width; x++) {
+      data.set(basketPicture(x, y, width, height, tint), (y * width + x) * 4);
+      data[(y * width + x) * 4 + 3] = 255;
+    }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng({ width, height, data });
 }
 
 // JPEG --------------------------------------------------------------

@@ -2,8 +2,8 @@
 // The demo's documents open as what they claim to be: a PDF whose cross-reference
 // table finds its objects and whose page shows text, pictures of a visible size.
 import { describe, expect, it } from 'vitest';
-import { inflateSync } from 'node:zlib';
 import { demoDocument, demoJpeg, demoPdf, demoPng } from '../../server/seed/demo-files';
+import { decodePng } from '../../scripts/assets/png';
 import { seedDocuments } from '../../server/seed/events';
 import { reportDocuments } from '../../server/seed/report-events';
 
@@ -38,12 +38,13 @@ describe('demo PDF', () => {
 });
 
 describe('demo pictures', () => {
-  it('a PNG of its size whose rows inflate to every pixel', () => {
-    const png = demoPng(480, 360);
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([480, 360]);
-    const idatLength = png.readUInt32BE(33);
-    expect(png.toString('latin1', 37, 41)).toBe('IDAT');
-    expect(inflateSync(png.subarray(41, 41 + idatLength))).toHaveLength((480 * 3 + 1) * 360);
+  it('a PNG of its size that reads back as the drawn basket', () => {
+    const img = decodePng(demoPng(480, 360));
+    expect([img.width, img.height]).toEqual([480, 360]);
+    const at = (x: number, y: number) => [...img.data.subarray((y * 480 + x) * 4, (y * 480 + x) * 4 + 4)];
+    // Light background at the corner, the grey drum in the middle, every pixel opaque.
+    expect(at(0, 0)).toEqual([206, 218, 228, 255]);
+    expect(at(240, 180)[0]).toBeLessThan(200);
   });
 
   it('a JPEG of its size, rounded up to whole blocks, with no marker inside its data', () => {
