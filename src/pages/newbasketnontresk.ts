@@ -25,7 +25,7 @@ import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
 import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
 import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/tresk-registration';
 import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/basket-nontresk';
-import { NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/nontresk-rules';
+import { MATERIAL_TYPES, NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/nontresk-rules';
 import { fnCollectNontresk, fnStoreOfflineBasket } from '../scripts/nontresk-create';
 import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type InputFilter } from '../scripts/nontresk-view';
 
@@ -205,8 +205,7 @@ export function createPage(): PageObject {
           ${fnMandatoryLegend()}${fnMakerLine(makerOf(page.oParams))}
           <div class="reg-label nt-label" data-field="product_group">${tr('Materialtyp')}<span class="star"> *</span></div>
           <div class="nt-choice">
-            <label><input type="radio" name="product_group" value="18" />${tr('Lochsiebkorb')}</label>
-            <label><input type="radio" name="product_group" value="19" />${tr('Schlitzsiebkorb')}</label>
+            ${Object.entries(MATERIAL_TYPES).map(([code, name]) => html`<label><input type="radio" name="product_group" value=${code} />${tr(name)}</label>`)}
           </div>
           ${input('name', 'Siebkorbname')} ${input('product_design', 'Ausführung')}
           ${input('gap_width', 'Schlitz-/Lochweite', { suffix: '[ mm ]', mandatory: true, filter: 'decimal' })}

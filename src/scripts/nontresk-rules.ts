@@ -7,6 +7,9 @@ import type { BasketRecord } from '../frame/records';
 import { fnMadeFor, NEW_BASKET_PREFIX, type OutboxOwner } from './outbox';
 import type { MandatoryField } from './tresk-registration';
 
+/** The form's material types: the code sent as `product_group`, and the product group's name a server may list it under. */
+export const MATERIAL_TYPES: Readonly<Record<string, string>> = { '18': 'Lochsiebkorb', '19': 'Schlitzsiebkorb' };
+
 // ---------------------------------------------------------------------------
 // Number filters
 

@@ -5,6 +5,7 @@ import { fnIdKey, fnIdNumber, fnIsUsableId, fnSameSerial, fnSameUsableId } from 
 import { fnBasketKey, fnMatchesBasketKey, type BasketRecord, type ScreenRecord } from '../frame/records';
 import type { UpdateStamps } from '../frame/state';
 import { fnSlotWire } from './report-rules';
+import { MATERIAL_TYPES } from './nontresk-rules';
 
 /** One problem of a run, booked in order; memory only. */
 export interface SyncError {
@@ -200,6 +201,13 @@ function keptValue(v: unknown): string {
   return /^-?\d+(\.\d+)?$/.test(t) ? String(Number(t)) : t;
 }
 
+/** The server may list the material type sent as its code under the product group's name. */
+function sameKept(field: (typeof CREATED_FIELDS)[number], listed: unknown, sent: unknown): boolean {
+  const l = keptValue(listed);
+  const s = keptValue(sent);
+  return l === s || (field === 'product_group' && MATERIAL_TYPES[s] === l);
+}
+
 function screenTypes(v: unknown): string {
   const items = Array.isArray(v) ? v.map(asText) : asText(v).split(',');
   return items
@@ -217,7 +225,7 @@ export function fnHoldsCreatedEntry(d: BasketRecord, entry: Record<string, unkno
   if (!d || typeof d !== 'object') return false;
   if (asText(d.manufacturer_name).toUpperCase() !== asText(entry.manufacturer_name).toUpperCase()) return false;
   if (!fnSameSerial(d.serial_number, entry.serial_number)) return false;
-  if (CREATED_FIELDS.some((f) => keptValue(d[f]) !== keptValue(entry[f]))) return false;
+  if (CREATED_FIELDS.some((f) => !sameKept(f, d[f], entry[f]))) return false;
   return screenTypes(d.machine_abbreviations ?? d.fitscreens) === screenTypes(entry.fitscreens);
 }
 

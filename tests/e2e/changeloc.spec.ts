@@ -5,10 +5,23 @@ import type { Page } from '@playwright/test';
 import { go, lockState, popupText, ready, type AppHook } from './helpers';
 import { requests } from './login-steps';
 import type { BasketRecord } from '../../server/seed/types';
+import type { StandIn } from '../../server/app';
 import { MOVE_SEED } from '../../server/seed/move';
 import { choose, localBasket, moveToStock, openMove, paramsOf, save, setUp, stocked, unit } from './move-steps';
 
 type Win = { __dravelin: AppHook };
+
+/** The move seed's unassigned baskets of the unit, given to the phone as its unassigned list; the server's records. */
+async function unassignedOnPhone(page: Page, server: StandIn): Promise<BasketRecord[]> {
+  const loose = server.store.loose.filter((b) => b.customer_id === 1207 && (MOVE_SEED.unassignedSerials as readonly string[]).includes(b.serial_number));
+  await page.evaluate((list) => {
+    const d = (window as unknown as Win).__dravelin;
+    const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));
+    d.G.aBasketsUnassigned = marked;
+    d.store.setItem('unassigned', JSON.stringify(marked));
+  }, structuredClone(loose));
+  return loose;
+}
 
 test('from the basket details into the green screen and back: the details show "Eingebaut" and the screen\'s path', async ({ page, openApp, server }) => {
   await setUp(page, openApp, server, 'writer', true);
@@ -209,13 +222,7 @@ test.describe('unassigned baskets, readers and leaving', () => {
   test('an unassigned basket moved to stock leaves "unassigned" and joins the end of the unit\'s baskets', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server);
     // The move seed's two; the onboarding's own unassigned baskets of the unit are not in this list.
-    const loose = server.store.loose.filter((b) => b.customer_id === 1207 && (MOVE_SEED.unassignedSerials as readonly string[]).includes(b.serial_number));
-    await page.evaluate((list) => {
-      const d = (window as unknown as Win).__dravelin;
-      const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));
-      d.G.aBasketsUnassigned = marked;
-      d.store.setItem('unassigned', JSON.stringify(marked));
-    }, structuredClone(loose));
+    const loose = await unassignedOnPhone(page, server);
     const b = loose[0];
     await openMove(page, b, 'aBasketsUnassigned');
     await choose(page, 'onstock');
@@ -232,13 +239,7 @@ test.describe('unassigned baskets, readers and leaving', () => {
 
   test('a refused move of an unassigned basket puts it back, and the back step shows its details', async ({ page, openApp, server }) => {
     await setUp(page, openApp, server, 'writer', true);
-    const loose = server.store.loose.filter((b) => b.customer_id === 1207 && (MOVE_SEED.unassignedSerials as readonly string[]).includes(b.serial_number));
-    await page.evaluate((list) => {
-      const d = (window as unknown as Win).__dravelin;
-      const marked = list.map((b) => ({ ...b, from_state: 'unassigned' }));
-      d.G.aBasketsUnassigned = marked;
-      d.store.setItem('unassigned', JSON.stringify(marked));
-    }, structuredClone(loose));
+    const loose = await unassignedOnPhone(page, server);
     const b = structuredClone(loose[0]);
     // Another phone changed it meanwhile.
     loose[0].timestamp += 100;

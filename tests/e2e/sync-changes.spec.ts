@@ -18,14 +18,12 @@ import {
   run,
   storeEntries,
   storeKeys,
+  storedBaskets,
   unitOf,
 } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
 
-async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(() => JSON.parse((window as unknown as Win).__dravelin.store.getItem('baskets') ?? 'null'));
-}
 
 /** The baskets a run posted to "api/basket/edit", by dravelin id, in order. */
 function postedIds(server: StandIn): string[] {

@@ -67,6 +67,11 @@ export async function storeKeys(page: Page, prefix: string): Promise<string[]> {
   return page.evaluate((p) => ((window as unknown as Win).__dravelin.store.keys() as string[]).filter((k) => k.startsWith(p)).sort(), prefix);
 }
 
+/** The local copy's baskets, read from the store. */
+export async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => JSON.parse((window as unknown as Win).__dravelin.store.getItem('baskets') ?? 'null'));
+}
+
 /** Loads the synchronisation page and waits until its form is shown and ready. */
 export async function openSync(page: Page): Promise<void> {
   await ready(page);

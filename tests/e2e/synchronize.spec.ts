@@ -24,15 +24,12 @@ import {
   runEnd,
   storeEntries,
   storeKeys,
+  storedBaskets,
   unitOf,
 } from './sync-helpers';
 
 type Win = { __dravelin: AppHook };
 
-/** The local copy's baskets, read from the store. */
-async function storedBaskets(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(() => JSON.parse((window as unknown as Win).__dravelin.store.getItem('baskets') ?? 'null'));
-}
 
 function treskAttached(server: StandIn) {
   return unitOf(server).baskets.filter((b) => b.status === 'attached' && b.manufacturer_name === 'TRESK');

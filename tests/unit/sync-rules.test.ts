@@ -349,6 +349,8 @@ describe('other makers\' baskets', () => {
   it.each([
     ['the server keeps the entry\'s basket', [kept(entry)], 'created'],
     ['beside another basket of that maker and serial', [kept(entry, { dravelin_id: 801, material_number: 'M-2' }), kept(entry)], 'created'],
+    ['listed under its material type\'s name', [kept(entry, { product_group: 'Schlitzsiebkorb' })], 'created'],
+    ['listed under the other material type', [kept(entry, { product_group: 'Lochsiebkorb' })], 'other'],
     ['a different material number', [kept(entry, { material_number: 'M-2' })], 'other'],
     ['a different gap width', [kept(entry, { gap_width: '0,3' })], 'other'],
     ['other fitting screens', [kept(entry, { machine_abbreviations: ['DS 600'], fitscreens: 'DS 600' })], 'other'],
