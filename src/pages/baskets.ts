@@ -56,7 +56,7 @@ const PROPS: readonly [string, string, string, boolean][] = [
 /** Entries of a group built soon after it opens at its head, as the search builds its first cards. */
 const CHUNK = 60;
 /** Entries per block: a long group is a row of blocks, each built when it comes near the view. */
-const BLOCK = 10;
+const BLOCK = 5;
 /** Work per task while blocks near the view are built ahead of it. */
 const SLICE_MS = 8;
 
@@ -68,10 +68,10 @@ interface EntryUnit {
 }
 
 /**
- * Heights of the entries as they were last laid out, kept from visit to
- * visit (for one width, language and mode): the way back lays a group out as
- * it was left, so that the remembered scroll position finds the same entries
- * without building those above them.
+ * Heights of the entries as they were last laid out, built or not, kept from
+ * visit to visit (for one width, language and mode): the way back lays a
+ * group out as it was left, so that the remembered scroll position finds the
+ * same entries without building those above them.
  */
 const laidOut = { key: '', heights: new WeakMap<object, number>(), unit: null as EntryUnit | null };
 
@@ -93,11 +93,17 @@ interface BasketsPage extends PageObject {
   fnGetBasketDetails(list: ListName, index: number): TemplateResult;
 }
 
-/** A group's body as blocks of entries: a block is built, or empty and as high as its entries. */
+/**
+ * A group's body as blocks of entries: the built blocks, and between them
+ * empty spaces, each as high as the blocks it stands for.
+ */
 interface GroupView {
-  blocks: HTMLElement[];
+  /** The built blocks' elements, by block. */
+  blocks: (HTMLElement | undefined)[];
   heights: number[];
   built: boolean[];
+  /** The spaces, in order, each for the blocks from `from` up to `to`. */
+  spaces: { el: HTMLElement; from: number; to: number }[];
 }
 
 function basketAt(list: ListName, index: number): BasketRecord | undefined {
@@ -191,17 +197,26 @@ export function createPage(): PageObject {
     return page.oContent?.querySelector<HTMLElement>(`.bk-group[data-group="${p}"] .bk-body`) ?? null;
   }
 
-  /** The property lines an entry shows, in table order. */
-  function shownProps(basket: BasketRecord, status: string): BasketProp[] {
-    return page.basketProps.filter(
-      (prop) =>
-        !(prop.devmode && !G.bDevMode) &&
-        (prop.forStatus === '' || prop.forStatus.split(',').includes(status)) &&
-        hasValue(basket[prop.key]),
-    );
+  /** The property lines offered for a status, in table order: by the mode and the status alone. */
+  const propsOfStatus = new Map<string, BasketProp[]>();
+  function offeredProps(status: string): BasketProp[] {
+    let offered = propsOfStatus.get(status);
+    if (!offered) {
+      offered = page.basketProps.filter((prop) => !(prop.devmode && !G.bDevMode) && (prop.forStatus === '' || prop.forStatus.split(',').includes(status)));
+      propsOfStatus.set(status, offered);
+    }
+    return offered;
   }
 
-  /** How high one entry is laid out: as it was last time, else from its lines. */
+  /** The property lines an entry shows, in table order. */
+  function shownProps(basket: BasketRecord, status: string): BasketProp[] {
+    return offeredProps(status).filter((prop) => hasValue(basket[prop.key]));
+  }
+
+  /**
+   * How high one entry is laid out: as it was last time (built, or reckoned
+   * from its lines when it was not), else reckoned from its lines now.
+   */
   function entryHeight(m: { list: ListName; index: number }, unit: EntryUnit): number {
     const basket = basketAt(m.list, m.index);
     if (!basket) return 0;
@@ -210,7 +225,11 @@ export function createPage(): PageObject {
     const status = statusOf(basket);
     // Installed and stocked baskets carry a bar and a line of their screen or place.
     const placed = status === 'attached' || status === 'onstock';
-    return unit.base + (shownProps(basket, status).length + (placed ? 1 : 0)) * unit.line + (placed ? unit.bar : 0);
+    let lines = placed ? 1 : 0;
+    for (const prop of offeredProps(status)) if (hasValue(basket[prop.key])) lines++;
+    const reckoned = unit.base + lines * unit.line + (placed ? unit.bar : 0);
+    laidOut.heights.set(basket, reckoned);
+    return reckoned;
   }
 
   /** Measures, once for the width and language, how high the parts of an entry are. */
@@ -234,7 +253,16 @@ export function createPage(): PageObject {
     return laidOut.unit;
   }
 
-  /** The group's body as a row of empty blocks, each as high as its entries will be. */
+  /** An empty space for the blocks from `from` up to `to`, as high as they are. */
+  function space(v: GroupView, from: number, to: number, el: HTMLElement = document.createElement('div')): { el: HTMLElement; from: number; to: number } {
+    let h = 0;
+    for (let k = from; k < to; k++) h += v.heights[k];
+    el.className = 'bk-space';
+    el.style.height = `${h}px`;
+    return { el, from, to };
+  }
+
+  /** The group's body as one empty space, as high as its entries will be. */
   function view(p: number): GroupView | null {
     const known = views[p];
     if (known) return known;
@@ -242,29 +270,54 @@ export function createPage(): PageObject {
     if (!el) return null;
     const all = members[p] ?? [];
     const unit = entryUnit(el);
-    const v: GroupView = { blocks: [], heights: [], built: [] };
+    const v: GroupView = { blocks: [], heights: [], built: [], spaces: [] };
     for (let start = 0; start < all.length; start += BLOCK) {
       let h = 0;
       for (let i = start; i < Math.min(all.length, start + BLOCK); i++) h += entryHeight(all[i], unit);
-      const block = document.createElement('div');
-      block.className = 'bk-block';
-      block.style.height = `${h}px`;
-      v.blocks.push(block);
+      v.blocks.push(undefined);
       v.heights.push(h);
       v.built.push(false);
     }
-    el.append(...v.blocks);
+    if (v.heights.length > 0) {
+      v.spaces.push(space(v, 0, v.heights.length));
+      el.appendChild(v.spaces[0].el);
+    }
     views[p] = v;
     return v;
   }
 
-  /** The part of the group's body that the view shows, were the content scrolled to `scrollTop`. */
-  function viewOf(p: number, scrollTop?: number): { top: number; bottom: number } | null {
+  /** A new block element in the place of block k's part of its space. */
+  function place(v: GroupView, k: number): HTMLElement {
+    const block = document.createElement('div');
+    block.className = 'bk-block';
+    const at = v.spaces.findIndex((sp) => sp.from <= k && k < sp.to);
+    const sp = v.spaces[at];
+    const rest: { el: HTMLElement; from: number; to: number }[] = [];
+    if (sp.from < k) {
+      sp.el.after(block);
+      rest.push(space(v, sp.from, k, sp.el));
+      if (k + 1 < sp.to) {
+        const after = space(v, k + 1, sp.to);
+        block.after(after.el);
+        rest.push(after);
+      }
+    } else if (k + 1 < sp.to) {
+      sp.el.before(block);
+      rest.push(space(v, k + 1, sp.to, sp.el));
+    } else {
+      sp.el.replaceWith(block);
+    }
+    v.spaces.splice(at, 1, ...rest);
+    v.blocks[k] = block;
+    return block;
+  }
+
+  /** The part of the group's body that the view shows. */
+  function viewOf(p: number): { top: number; bottom: number } | null {
     const content = page.oContent;
     const el = body(p);
     if (!content || !el) return null;
-    const offset = el.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
-    const top = (scrollTop ?? content.scrollTop) - offset;
+    const top = content.getBoundingClientRect().top - el.getBoundingClientRect().top;
     return { top, bottom: top + content.clientHeight };
   }
 
@@ -300,14 +353,13 @@ export function createPage(): PageObject {
         }
         frag.appendChild(holder);
       }
-      v.blocks[k].appendChild(frag);
-      v.blocks[k].style.height = '';
+      place(v, k).appendChild(frag);
       v.built[k] = true;
     }
     let shift = 0;
     for (const k of ks) {
       let h = 0;
-      const entries = v.blocks[k].children;
+      const entries = v.blocks[k]!.children;
       for (let j = 0; j < entries.length; j++) {
         const eh = entries[j].getBoundingClientRect().height;
         const m = all[k * BLOCK + j];
@@ -344,7 +396,10 @@ export function createPage(): PageObject {
     fillTimer = setTimeout(() => fillAhead(p), 0);
   }
 
-  /** The next block to build ahead of the view: below it, above it, then among the group's first entries. */
+  /**
+   * The next block to build ahead of the view: below it, above it, and, while
+   * the view is among the group's first entries, the rest of those.
+   */
   function nextAhead(p: number, v: GroupView): number {
     const at = viewOf(p);
     if (!at) return -1;
@@ -354,6 +409,9 @@ export function createPage(): PageObject {
     const above = unbuilt(v, at.top - reach, at.top);
     if (above.length > 0) return above[above.length - 1];
     const first = Math.min(v.built.length, Math.ceil(CHUNK / BLOCK));
+    let y = 0;
+    for (let k = 0; k < first; k++) y += v.heights[k];
+    if (at.top >= y) return -1;
     for (let k = 0; k < first; k++) if (!v.built[k]) return k;
     return -1;
   }
