@@ -27,7 +27,7 @@ interface Back extends Step {
 
 async function main(): Promise<void> {
   const { server, browser } = await startBench(outDir);
-  const results: { list: Step; group: Step & { entries: number }; near: Back; back: Back; floor: number }[] = [];
+  const results: { list: Step & { work: number }; group: Step & { entries: number }; near: Back; back: Back; floor: number; floorTap: number }[] = [];
   try {
     for (let r = 0; r < runs; r++) {
       const { context, page } = await openBenchPage(browser, server, { throttle, probe: false });
@@ -79,14 +79,17 @@ async function main(): Promise<void> {
         await d.store.flush();
         await new Promise((r) => setTimeout(r, 300));
 
-        // The floor: the back step between two plain pages.
+        // The floors: a change to a plain page and the back step between two of them.
+        const work = (t0: number) => slideStart(t0) - t0 - waited(t0, slideStart(t0));
+        const fw0 = performance.now();
         d.fnLoadContent('bench2');
         await until(() => d.G.sModule === 'bench2' && d.G.bPageReady);
+        const floorTap = work(fw0);
         await new Promise((r) => setTimeout(r, 100));
         const f0 = performance.now();
         d.fnLoadBackStep();
         await until(() => d.G.sModule === 'bench' && d.G.bPageReady);
-        const floor = slideStart(f0) - f0 - waited(f0, slideStart(f0));
+        const floor = work(f0);
         await new Promise((r) => setTimeout(r, 100));
 
         const longestIn = (t0: number, t1: number) => Math.round(Math.max(0, ...w.__long.filter((e) => e.start >= t0 && e.start <= t1).map((e) => e.duration)));
@@ -95,13 +98,16 @@ async function main(): Promise<void> {
           return d.G.bPageReady && !!slot && slot.style.visibility !== 'hidden' && !document.getElementById('p' + (d.G.iActivePage === 1 ? 2 : 1));
         };
 
-        // The tap on the list's menu entry to the page slid in and ready.
+        // The tap on the list's entry of the assets menu (shown long enough for its idle work) to the page slid in and ready.
+        d.fnLoadContent('assets');
+        await until(() => d.G.sModule === 'assets' && slidIn());
+        await new Promise((r) => setTimeout(r, 2500));
         const t0 = performance.now();
-        d.fnLoadContent('baskets');
+        document.querySelector<HTMLElement>('.list-line[data-page="baskets"]')!.click();
         await until(() => d.G.sModule === 'baskets' && slidIn());
         const t1 = performance.now();
         await new Promise((r) => setTimeout(r, 200));
-        const list = { ms: Math.round(t1 - t0), longest: longestIn(t0, t1 + 100) };
+        const list = { ms: Math.round(t1 - t0), longest: longestIn(t0, t1 + 100), work: Math.round(work(t0) * 10) / 10 };
 
         // The tap on the largest group's header to its first entries on screen.
         const heads = [...document.querySelectorAll<HTMLElement>('.bk-group')];
@@ -170,11 +176,11 @@ async function main(): Promise<void> {
         };
         const near = await backTo(0.05);
         const back = await backTo(0.8);
-        return { list, group, near, back, floor: Math.round(floor * 10) / 10 };
+        return { list, group, near, back, floor: Math.round(floor * 10) / 10, floorTap: Math.round(floorTap * 10) / 10 };
       });
       results.push(result);
       console.log(
-        `run ${r + 1}: list tap-to-slid-in ${result.list.ms} ms (longest task ${result.list.longest || 'none > 50'} ms); ` +
+        `run ${r + 1}: list tap-to-slid-in ${result.list.ms} ms (longest task ${result.list.longest || 'none > 50'} ms, work to the slide ${result.list.work} ms, floor ${result.floorTap} ms); ` +
           `largest group (${result.group.entries}) first entries ${result.group.ms} ms, longest task ${result.group.longest || 'none > 50'} ms; ` +
           `back from details near the top ${result.near.ms} ms (longest task ${result.near.longest || 'none > 50'} ms), deep down (${result.back.top} px) ${result.back.ms} ms, longest task ${result.back.longest || 'none > 50'} ms; ` +
           `work to the slide: near ${result.near.work} ms, deep ${result.back.work} ms, floor ${result.floor} ms; at the place when the slide began: near ${result.near.placed}, deep ${result.back.placed}`,
@@ -190,6 +196,12 @@ async function main(): Promise<void> {
   console.log(`largest group: median ${median(results.map((x) => x.group.ms))} ms to its first entries; longest task worst ${Math.max(...results.map((x) => x.group.longest))} ms`);
   console.log(`back from details to 5 % of the group: median ${median(results.map((x) => x.near.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.near.longest))} ms`);
   console.log(`back from details to 80 % of the group: median ${median(results.map((x) => x.back.ms))} ms; longest task worst ${Math.max(...results.map((x) => x.back.longest))} ms`);
+  const floorTap = median(results.map((x) => x.floorTap));
+  const listWork = median(results.map((x) => x.list.work));
+  console.log(
+    `list from the assets menu: work from the tap to the slide ${listWork} ms less the 5 ms waits, floor ${floorTap} ms, beyond the floor ${Math.round((listWork - floorTap) * 10) / 10} ms ` +
+      `(${((listWork - floorTap) / (1000 / 60)).toFixed(2)} frames)`,
+  );
   const floor = median(results.map((x) => x.floor));
   for (const [name, pick] of [['5 %', (x: (typeof results)[number]) => x.near], ['80 %', (x: (typeof results)[number]) => x.back]] as const) {
     const work = median(results.map((x) => pick(x).work));

@@ -197,3 +197,19 @@ test.describe('basket details', () => {
     });
   }
 });
+
+test.describe('basket list: ahead of the tap', () => {
+  test('the assets menu fetches the pages of its lists while it is shown: the tap on "Siebkörbe" waits for no module', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/(baskets|screens)-[\w-]+\.js$/.exec(r.url());
+      if (m) fetched.push(m[1]);
+    });
+    await openPage(page, 'assets');
+    await expect.poll(() => fetched.slice().sort(), { timeout: 5_000 }).toEqual(['baskets', 'screens']);
+    await page.locator('.list-line[data-page=baskets]').click();
+    await onPage(page, 'baskets');
+    expect(fetched.filter((f) => f === 'baskets')).toHaveLength(1);
+  });
+});
