@@ -342,6 +342,8 @@ export function createPage(): PageObject {
       for (let i = k * BLOCK; i < Math.min(all.length, (k + 1) * BLOCK); i++) {
         const holder = document.createElement('div');
         holder.className = 'bk-entry';
+        const basket = all[i].list === 'aBaskets' ? basketAt('aBaskets', all[i].index) : undefined;
+        if (basket) fnUpdateMachineAbbreviations([basket]);
         render(page.fnGetBasketDetails(all[i].list, all[i].index), holder);
         const img = holder.querySelector<HTMLImageElement>('.bk-bar img');
         const figures = pendingBar;
@@ -384,7 +386,7 @@ export function createPage(): PageObject {
    */
   function fill(p: number): void {
     const v = views[p];
-    if (!v || page.openIndex !== p) return;
+    if (!v || G.scope !== page || page.openIndex !== p) return;
     // The heights found may bring further blocks into the view; a few rounds settle it.
     for (let round = 0; round < 8; round++) {
       const at = viewOf(p);
@@ -486,7 +488,8 @@ export function createPage(): PageObject {
     },
 
     fnPageSetup() {
-      const list = Array.isArray(G.aBaskets) ? fnUpdateMachineAbbreviations(G.aBaskets) : [];
+      // Normalised as the loader does: each basket before its entry is built, the whole list once the page is in.
+      const list = Array.isArray(G.aBaskets) ? G.aBaskets : [];
       const p = isObject(page.oParams) ? page.oParams : null;
       members = page.aStatus.map(() => []);
       views = [];
@@ -543,7 +546,7 @@ export function createPage(): PageObject {
         // Back from a basket: only the entries at the remembered place are built before the slide.
         page.fnShowHide(p.openIndex, typeof p.scrollTop === 'number' ? p.scrollTop : 0);
       }
-      fnSlideX();
+      fnSlideX(() => fnUpdateMachineAbbreviations(list));
     },
 
     fnShowHide(p, y) {
