@@ -1,11 +1,12 @@
 // Measures the basket list of the large unit (5,000 baskets) in Chromium: the
 // time from the tap to the page slid in and ready, and the longest task
 // meanwhile; then the same for opening the largest group, and for the way
-// back from a basket's details to the same group and place. For the way back
-// it also gives the work from the tap to the start of the slide, less the
-// specified 5 ms waits, beside the same figure of the back step between two
-// plain pages (the floor, measured in the same run), and whether the list
-// was at the remembered place when the slide began.
+// back from a basket's details to the same group and place. For the tap on
+// the list's entry of the assets menu and for the way back it also gives the
+// work from the tap to the start of the slide, less the specified 5 ms waits,
+// beside the same figure of a change and of a back step between two plain
+// pages (the floors, measured in the same run), and whether the list was at
+// the remembered place when the slide began.
 //
 //   export DRAVELIN_OUT_DIR=.tmp/dist-bench
 //   VITE_PHONE_SIM=1 npx vite build --mode e2e --logLevel warn
