@@ -3,7 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnBindSlot } from '../frame/loader';
+import { fnLoadContent, fnBindSlot, fnPrefetchPagesWhenIdle } from '../frame/loader';
 import { fnSlideX, fnWait } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
@@ -37,6 +37,8 @@ export function createPage(): PageObject {
         { title: html`${tr('Siebkörbe')}`, page: 'baskets', colour: '#2D4275' },
         ...(group ? [{ title: fnGroupTitle('Siebkörbe'), page: 'basketsgrouplist', colour: '#ff0032' }] : []),
       ];
+      // The lists' pages, fetched while the user looks at the menu.
+      fnPrefetchPagesWhenIdle(entries.map((e) => e.page));
       if (page.oContent) {
         render(
           html`<div class="assets">

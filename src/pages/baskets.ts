@@ -53,8 +53,27 @@ const PROPS: readonly [string, string, string, boolean][] = [
   ['Bemerkung', 'Bemerkung', '', false],
 ];
 
-/** Entries built per task while a group fills, so that no task runs long. */
+/** Entries of a group built soon after it opens at its head, as the search builds its first cards. */
 const CHUNK = 60;
+/** Entries per block: a long group is a row of blocks, each built when it comes near the view. */
+const BLOCK = 5;
+/** Work per task while blocks near the view are built ahead of it. */
+const SLICE_MS = 8;
+
+/** The height of one entry with no property lines and no bar, of one line, and of the bar. */
+interface EntryUnit {
+  base: number;
+  line: number;
+  bar: number;
+}
+
+/**
+ * Heights of the entries as they were last laid out, built or not, kept from
+ * visit to visit (for one width, language and mode): the way back lays a
+ * group out as it was left, so that the remembered scroll position finds the
+ * same entries without building those above them.
+ */
+const laidOut = { key: '', heights: new WeakMap<object, number>(), unit: null as EntryUnit | null };
 
 type ListName = 'aBaskets' | 'aBasketsUnassigned';
 
@@ -74,15 +93,42 @@ interface BasketsPage extends PageObject {
   fnGetBasketDetails(list: ListName, index: number): TemplateResult;
 }
 
+/**
+ * A group's body as blocks of entries: the built blocks, and between them
+ * empty spaces, each as high as the blocks it stands for.
+ */
+interface GroupView {
+  /** The built blocks' elements, by block. */
+  blocks: (HTMLElement | undefined)[];
+  heights: number[];
+  built: boolean[];
+  /** The spaces, in order, each for the blocks from `from` up to `to`. */
+  spaces: { el: HTMLElement; from: number; to: number }[];
+}
+
+function basketAt(list: ListName, index: number): BasketRecord | undefined {
+  const source = list === 'aBaskets' ? (Array.isArray(G.aBaskets) ? G.aBaskets : []) : G.aBasketsUnassigned;
+  return source[index];
+}
+
+function statusOf(basket: BasketRecord): string {
+  return typeof basket.status === 'string' ? basket.status : '';
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Whether a value makes a property line (empty values and 0 leave it out). */
+function hasValue(v: unknown): boolean {
+  if (v === undefined || v === null || v === '' || v === 0) return false;
+  return !(Array.isArray(v) && v.length === 0);
 }
 
 /** A property's value as shown, or null when the line is left out. */
 function propValue(basket: BasketRecord, key: string): string | TemplateResult | null {
   const v = basket[key];
-  if (v === undefined || v === null || v === '' || v === 0) return null;
-  if (Array.isArray(v) && v.length === 0) return null;
+  if (!hasValue(v)) return null;
   if (v === 'null') return '';
   switch (key) {
     case 'serial_number':
@@ -114,10 +160,13 @@ export function createPage(): PageObject {
   const noName = fnTrans('keine Angabe');
   /** Drawn bars by their figures: a bar is a pure function of lifetime, days used and width. */
   const bars = new Map<string, string>();
-  /** Which list each group shows, by group position, and how far its body is built. */
+  /** Which list each group shows, by group position. */
   let members: { list: ListName; index: number }[][] = [];
-  let built: number[] = [];
+  /** The blocks of each group opened so far, by group position. */
+  let views: (GroupView | undefined)[] = [];
   let fillTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Where the browser anchors the scroll position itself, blocks built above the view do not move it. */
+  const anchored = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto');
   /** The figures of each bar picture; a bar is drawn when its entry comes near the screen. */
   const barFigures = new WeakMap<Element, [unknown, unknown]>();
   const barWatch =
@@ -139,8 +188,6 @@ export function createPage(): PageObject {
     if (f) img.src = page.fnGetBar(f[0], f[1]);
   }
 
-  /** Runs when a group opened with a scroll position has reached it. */
-  let whenPlaced: (() => void) | undefined;
   /** The figures of the bar of the entry just built. */
   let pendingBar: [unknown, unknown] | null = null;
 
@@ -150,79 +197,239 @@ export function createPage(): PageObject {
     return page.oContent?.querySelector<HTMLElement>(`.bk-group[data-group="${p}"] .bk-body`) ?? null;
   }
 
-  /**
-   * Builds the group's entries up to `upTo` (all when absent), appending to
-   * what is there, or to `into` (a holder not yet on the page).
-   */
-  function build(p: number, upTo = Infinity, into?: DocumentFragment): void {
-    const el = body(p);
-    const all = members[p] ?? [];
-    if (!el) return;
-    const end = Math.min(all.length, upTo);
-    if (built[p] >= end) return;
-    const frag = into ?? document.createDocumentFragment();
-    for (let i = built[p]; i < end; i++) {
-      const holder = document.createElement('div');
-      holder.className = 'bk-entry';
-      render(page.fnGetBasketDetails(all[i].list, all[i].index), holder);
-      const img = holder.querySelector<HTMLImageElement>('.bk-bar img');
-      const figures = pendingBar;
-      pendingBar = null;
-      if (img && figures) {
-        barFigures.set(img, figures);
-        if (barWatch) barWatch.observe(img);
-        else drawBar(img);
-      }
-      frag.appendChild(holder);
+  /** The property lines offered for a status, in table order: by the mode and the status alone. */
+  const propsOfStatus = new Map<string, BasketProp[]>();
+  function offeredProps(status: string): BasketProp[] {
+    let offered = propsOfStatus.get(status);
+    if (!offered) {
+      offered = page.basketProps.filter((prop) => !(prop.devmode && !G.bDevMode) && (prop.forStatus === '' || prop.forStatus.split(',').includes(status)));
+      propsOfStatus.set(status, offered);
     }
-    built[p] = end;
-    if (!into) el.appendChild(frag);
+    return offered;
   }
 
-  /** Builds the rest of the open group a chunk per task. */
-  function fillLater(p: number): void {
-    if (fillTimer) clearTimeout(fillTimer);
-    const step = () => {
-      fillTimer = null;
-      if (G.scope !== page || page.openIndex !== p) return;
-      build(p, built[p] + CHUNK);
-      if (built[p] < (members[p]?.length ?? 0)) fillTimer = setTimeout(step, 0);
-    };
-    if (built[p] < (members[p]?.length ?? 0)) fillTimer = setTimeout(step, 0);
+  /** The property lines an entry shows, in table order. */
+  function shownProps(basket: BasketRecord, status: string): BasketProp[] {
+    return offeredProps(status).filter((prop) => hasValue(basket[prop.key]));
   }
 
   /**
-   * Builds enough of the group that the content can scroll to y, a chunk per
-   * task, then scrolls there and runs `done`.
+   * How high one entry is laid out: as it was last time (built, or reckoned
+   * from its lines when it was not), else reckoned from its lines now.
    */
-  function buildTo(p: number, y: number, done?: () => void): void {
+  function entryHeight(m: { list: ListName; index: number }, unit: EntryUnit): number {
+    const basket = basketAt(m.list, m.index);
+    if (!basket) return 0;
+    const known = laidOut.heights.get(basket);
+    if (known !== undefined) return known;
+    const status = statusOf(basket);
+    // Installed and stocked baskets carry a bar and a line of their screen or place.
+    const placed = status === 'attached' || status === 'onstock';
+    let lines = placed ? 1 : 0;
+    for (const prop of offeredProps(status)) if (hasValue(basket[prop.key])) lines++;
+    const reckoned = unit.base + lines * unit.line + (placed ? unit.bar : 0);
+    laidOut.heights.set(basket, reckoned);
+    return reckoned;
+  }
+
+  /** Measures, once for the width and language, how high the parts of an entry are. */
+  function entryUnit(into: HTMLElement): EntryUnit {
+    if (laidOut.unit) return laidOut.unit;
+    const probe = document.createElement('div');
+    probe.className = 'bk-entry';
+    render(
+      html`<div class="bk-bar"><img alt="" /></div>
+        <div class="bk-tap"><div class="bk-title"><b>M</b></div><div class="bk-prop"><span>M:</span>\u00a0M</div></div>
+        <div class="bk-gap"></div>`,
+      probe,
+    );
+    into.appendChild(probe);
+    const height = (el: Element | null) => el?.getBoundingClientRect().height ?? 0;
+    const all = height(probe);
+    const bar = height(probe.querySelector('.bk-bar'));
+    const line = height(probe.querySelector('.bk-prop'));
+    probe.remove();
+    laidOut.unit = { base: all - bar - line, line, bar };
+    return laidOut.unit;
+  }
+
+  /** An empty space for the blocks from `from` up to `to`, as high as they are. */
+  function space(v: GroupView, from: number, to: number, el: HTMLElement = document.createElement('div')): { el: HTMLElement; from: number; to: number } {
+    let h = 0;
+    for (let k = from; k < to; k++) h += v.heights[k];
+    el.className = 'bk-space';
+    el.style.height = `${h}px`;
+    return { el, from, to };
+  }
+
+  /** The group's body as one empty space, as high as its entries will be. */
+  function view(p: number): GroupView | null {
+    const known = views[p];
+    if (known) return known;
+    const el = body(p);
+    if (!el) return null;
+    const all = members[p] ?? [];
+    const unit = entryUnit(el);
+    const v: GroupView = { blocks: [], heights: [], built: [], spaces: [] };
+    for (let start = 0; start < all.length; start += BLOCK) {
+      let h = 0;
+      for (let i = start; i < Math.min(all.length, start + BLOCK); i++) h += entryHeight(all[i], unit);
+      v.blocks.push(undefined);
+      v.heights.push(h);
+      v.built.push(false);
+    }
+    if (v.heights.length > 0) {
+      v.spaces.push(space(v, 0, v.heights.length));
+      el.appendChild(v.spaces[0].el);
+    }
+    views[p] = v;
+    return v;
+  }
+
+  /** A new block element in the place of block k's part of its space. */
+  function place(v: GroupView, k: number): HTMLElement {
+    const block = document.createElement('div');
+    block.className = 'bk-block';
+    const at = v.spaces.findIndex((sp) => sp.from <= k && k < sp.to);
+    const sp = v.spaces[at];
+    const rest: { el: HTMLElement; from: number; to: number }[] = [];
+    if (sp.from < k) {
+      sp.el.after(block);
+      rest.push(space(v, sp.from, k, sp.el));
+      if (k + 1 < sp.to) {
+        const after = space(v, k + 1, sp.to);
+        block.after(after.el);
+        rest.push(after);
+      }
+    } else if (k + 1 < sp.to) {
+      sp.el.before(block);
+      rest.push(space(v, k + 1, sp.to, sp.el));
+    } else {
+      sp.el.replaceWith(block);
+    }
+    v.spaces.splice(at, 1, ...rest);
+    v.blocks[k] = block;
+    return block;
+  }
+
+  /** The part of the group's body that the view shows. */
+  function viewOf(p: number): { top: number; bottom: number } | null {
     const content = page.oContent;
     const el = body(p);
-    if (!content || !el) return;
-    const total = members[p]?.length ?? 0;
-    build(p, CHUNK);
-    // The first chunk on the page tells how high an entry is; the rest up to the place is built off the page.
-    const per = el.offsetHeight / Math.max(1, built[p]);
-    const missing = y + content.clientHeight - content.scrollHeight;
-    const needed = missing > 0 ? Math.min(total, built[p] + Math.ceil(missing / Math.max(1, per)) + 10) : built[p];
-    const step = () => {
-      fillTimer = null;
-      if (G.scope !== page || page.openIndex !== p) return;
-      // Slices of a few ms with no layout read between them: the page lays them out between tasks.
-      const t0 = performance.now();
-      while (built[p] < needed && performance.now() - t0 < 8) build(p, Math.min(needed, built[p] + 10));
-      if (built[p] < needed) {
-        fillTimer = setTimeout(step, 0);
-        return;
+    if (!content || !el) return null;
+    const top = content.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    return { top, bottom: top + content.clientHeight };
+  }
+
+  /** The blocks not yet built that reach into the body's part from `top` to `bottom`. */
+  function unbuilt(v: GroupView, top: number, bottom: number): number[] {
+    const found: number[] = [];
+    let y = 0;
+    for (let k = 0; k < v.heights.length && y < bottom; k++) {
+      if (!v.built[k] && y + v.heights[k] > top) found.push(k);
+      y += v.heights[k];
+    }
+    return found;
+  }
+
+  /** Builds the entries of the blocks, then takes their heights from one layout. */
+  function buildBlocks(p: number, v: GroupView, ks: number[]): void {
+    const all = members[p] ?? [];
+    const content = page.oContent;
+    const at = anchored ? null : viewOf(p);
+    for (const k of ks) {
+      const frag = document.createDocumentFragment();
+      for (let i = k * BLOCK; i < Math.min(all.length, (k + 1) * BLOCK); i++) {
+        const holder = document.createElement('div');
+        holder.className = 'bk-entry';
+        const basket = all[i].list === 'aBaskets' ? basketAt('aBaskets', all[i].index) : undefined;
+        if (basket) fnUpdateMachineAbbreviations([basket]);
+        render(page.fnGetBasketDetails(all[i].list, all[i].index), holder);
+        const img = holder.querySelector<HTMLImageElement>('.bk-bar img');
+        const figures = pendingBar;
+        pendingBar = null;
+        if (img && figures) {
+          barFigures.set(img, figures);
+          if (barWatch) barWatch.observe(img);
+          else drawBar(img);
+        }
+        frag.appendChild(holder);
       }
-      // Entries higher than the first ones: build on until the place can be reached.
-      while (built[p] < total && content.scrollHeight < y + content.clientHeight) build(p, built[p] + CHUNK);
-      content.scrollTop = y;
-      done?.();
-      fillLater(p);
-    };
+      place(v, k).appendChild(frag);
+      v.built[k] = true;
+    }
+    let shift = 0;
+    for (const k of ks) {
+      let h = 0;
+      const entries = v.blocks[k]!.children;
+      for (let j = 0; j < entries.length; j++) {
+        const eh = entries[j].getBoundingClientRect().height;
+        const m = all[k * BLOCK + j];
+        const basket = m ? basketAt(m.list, m.index) : undefined;
+        if (basket) laidOut.heights.set(basket, eh);
+        h += eh;
+      }
+      // Without the browser's anchoring, a block above the view that came out higher or lower would move it.
+      if (at) {
+        let top = 0;
+        for (let i = 0; i < k; i++) top += v.heights[i];
+        if (top + v.heights[k] <= at.top) shift += h - v.heights[k];
+      }
+      v.heights[k] = h;
+    }
+    if (content && shift !== 0) content.scrollTop += shift;
+  }
+
+  /**
+   * Builds at once the blocks that the view shows, then, a few at a time, those
+   * near it and the group's first entries.
+   */
+  function fill(p: number): void {
+    const v = views[p];
+    if (!v || G.scope !== page || page.openIndex !== p) return;
+    // The heights found may bring further blocks into the view; a few rounds settle it.
+    for (let round = 0; round < 8; round++) {
+      const at = viewOf(p);
+      const ks = at ? unbuilt(v, at.top, at.bottom) : [];
+      if (ks.length === 0) break;
+      buildBlocks(p, v, ks);
+    }
     if (fillTimer) clearTimeout(fillTimer);
-    step();
+    fillTimer = setTimeout(() => fillAhead(p), 0);
+  }
+
+  /**
+   * The next block to build ahead of the view: below it, above it, and, while
+   * the view is among the group's first entries, the rest of those.
+   */
+  function nextAhead(p: number, v: GroupView): number {
+    const at = viewOf(p);
+    if (!at) return -1;
+    const reach = at.bottom - at.top;
+    const below = unbuilt(v, at.top, at.bottom + reach);
+    if (below.length > 0) return below[0];
+    const above = unbuilt(v, at.top - reach, at.top);
+    if (above.length > 0) return above[above.length - 1];
+    const first = Math.min(v.built.length, Math.ceil(CHUNK / BLOCK));
+    let y = 0;
+    for (let k = 0; k < first; k++) y += v.heights[k];
+    if (at.top >= y) return -1;
+    for (let k = 0; k < first; k++) if (!v.built[k]) return k;
+    return -1;
+  }
+
+  function fillAhead(p: number): void {
+    fillTimer = null;
+    const v = views[p];
+    if (G.scope !== page || page.openIndex !== p || !v) return;
+    const t0 = performance.now();
+    let k = nextAhead(p, v);
+    while (k > -1) {
+      buildBlocks(p, v, [k]);
+      k = nextAhead(p, v);
+      if (performance.now() - t0 >= SLICE_MS) break;
+    }
+    if (k > -1) fillTimer = setTimeout(() => fillAhead(p), 0);
   }
 
   const page: BasketsPage = {
@@ -281,10 +488,17 @@ export function createPage(): PageObject {
     },
 
     fnPageSetup() {
-      const list = Array.isArray(G.aBaskets) ? fnUpdateMachineAbbreviations(G.aBaskets) : [];
+      // Normalised as the loader does: each basket before its entry is built, the whole list once the page is in.
+      const list = Array.isArray(G.aBaskets) ? G.aBaskets : [];
       const p = isObject(page.oParams) ? page.oParams : null;
       members = page.aStatus.map(() => []);
-      built = page.aStatus.map(() => 0);
+      views = [];
+      const key = `${window.innerWidth}|${G.bDevMode ? 1 : 0}|${G.sSprache}`;
+      if (laidOut.key !== key) {
+        laidOut.key = key;
+        laidOut.heights = new WeakMap();
+        laidOut.unit = null;
+      }
       const groupOf = new Map<string, number>();
       page.aStatus.forEach((g, i) => groupOf.set(g.type, i));
       for (const s of page.subStatus) groupOf.set(s, 2);
@@ -315,11 +529,13 @@ export function createPage(): PageObject {
         holder,
       );
       content.appendChild(holder);
+      if (!anchored) content.style.overflowAnchor = 'none';
+      content.addEventListener('scroll', () => fill(page.openIndex), { passive: true });
       page.aStatus.forEach((g, i) => {
         if (startOpen(g)) {
           page.openIndex = i;
-          build(i, CHUNK);
-          fillLater(i);
+          view(i);
+          fill(i);
         }
       });
 
@@ -327,13 +543,10 @@ export function createPage(): PageObject {
       if (p === null) {
         if (filled.length === 1) page.fnShowHide(filled[0], 0);
       } else if (typeof p.openIndex === 'number' && p.openIndex > -1 && p.openIndex < page.aStatus.length) {
-        // Back from a basket: the page slides in once the group is built down to the remembered place.
-        whenPlaced = () => fnSlideX();
+        // Back from a basket: only the entries at the remembered place are built before the slide.
         page.fnShowHide(p.openIndex, typeof p.scrollTop === 'number' ? p.scrollTop : 0);
-        if (whenPlaced === undefined) return;
-        whenPlaced = undefined;
       }
-      fnSlideX();
+      fnSlideX(() => fnUpdateMachineAbbreviations(list));
     },
 
     fnShowHide(p, y) {
@@ -361,17 +574,17 @@ export function createPage(): PageObject {
       page.openIndex = p;
       if (page.oLocInfo) page.oLocInfo.textContent = `\u00a0-\u00a0${page.aStatus[p].caption}`;
       const content = page.oContent;
-      if (!content) return;
+      if (!content || !view(p)) return;
       if (typeof y === 'number') {
-        buildTo(p, y, whenPlaced);
-        whenPlaced = undefined;
-        return;
+        // The blocks keep the heights the entries had, so the place holds the same entries as it did.
+        content.scrollTop = y;
+        fill(p);
+        content.scrollTop = y;
       } else {
-        build(p, CHUNK);
         const head = groups[p].querySelector<HTMLElement>('.bk-head');
         if (head) content.scrollTop = head.offsetTop;
+        fill(p);
       }
-      fillLater(p);
     },
 
     fnGetBar(lifetime, used) {
@@ -390,19 +603,16 @@ export function createPage(): PageObject {
     },
 
     fnGetBasketDetails(listName, index) {
-      const source = listName === 'aBaskets' ? (Array.isArray(G.aBaskets) ? G.aBaskets : []) : G.aBasketsUnassigned;
-      const basket = source[index];
+      const basket = basketAt(listName, index);
       if (!basket) return html``;
-      const status = typeof basket.status === 'string' ? basket.status : '';
+      const status = statusOf(basket);
       let barLine: TemplateResult | typeof nothing = nothing;
       if (status === 'attached' || status === 'onstock') {
         // Drawn when the entry comes near the screen (the one surface serves them one after another).
         pendingBar = fnBarFigures(basket);
         barLine = html`<div class="bk-bar"><img alt="" /></div>`;
       }
-      const props = page.basketProps.map((prop) => {
-        if (prop.devmode && !G.bDevMode) return nothing;
-        if (prop.forStatus !== '' && !prop.forStatus.split(',').includes(status)) return nothing;
+      const props = shownProps(basket, status).map((prop) => {
         const v = propValue(basket, prop.key);
         if (v === null) return nothing;
         return html`<div class="bk-prop"><span style=${`color:${prop.devmode ? '#ff0032' : '#2D4275'}`}>${prop.title}:</span>\u00a0${v}</div>`;

@@ -197,3 +197,50 @@ test.describe('basket details', () => {
     });
   }
 });
+
+test.describe('basket list: ahead of the tap', () => {
+  test('the assets menu fetches the pages of its lists while it is shown: the tap on "Siebkörbe" waits for no module', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/(baskets|screens)-[\w-]+\.js$/.exec(r.url());
+      if (m) fetched.push(m[1]);
+    });
+    await openPage(page, 'assets');
+    await expect.poll(() => fetched.slice().sort(), { timeout: 5_000 }).toEqual(['baskets', 'screens']);
+    await page.locator('.list-line[data-page=baskets]').click();
+    await onPage(page, 'baskets');
+    expect(fetched.filter((f) => f === 'baskets')).toHaveLength(1);
+  });
+});
+
+test.describe('basket list: machine types', () => {
+  test('an entry shows its basket\'s machine types normalised, and the whole list is normalised once the page is in', async ({ page, openApp, server }) => {
+    await unitReady(page, openApp, server);
+    const raw = { machine_abbreviations: ['FM: 12', ' 14 '], fitscreens: '13, FM: 15' };
+    const ids = await page.evaluate((r) => {
+      const list = (window as unknown as W).__dravelin.G.aBaskets as Record<string, unknown>[];
+      const stocked = list.find((b) => b.status === 'onstock')!;
+      const repair = list.find((b) => b.status === 'repair')!;
+      for (const b of [stocked, repair]) Object.assign(b, structuredClone(r));
+      return [stocked.dravelin_id, repair.dravelin_id];
+    }, raw);
+    await openPage(page, 'baskets', { status: 'onstock' });
+    const entry = page.locator('.bk-group[data-type=onstock] .bk-entry').first();
+    await expect(entry).toContainText('Passend für Sortierer:\u00a012, 14, 13, 15');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (want) =>
+            ((window as unknown as W).__dravelin.G.aBaskets as Record<string, unknown>[])
+              .filter((b) => want.includes(b.dravelin_id as number))
+              .map((b) => [b.machine_abbreviations, b.fitscreens]),
+          ids,
+        ),
+      )
+      .toEqual([
+        [['12', '14', '13', '15'], '12, 14, 13, 15'],
+        [['12', '14', '13', '15'], '12, 14, 13, 15'],
+      ]);
+  });
+});
