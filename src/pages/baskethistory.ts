@@ -15,9 +15,9 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnCalculateFileSize, fnGetPermission, fnGetScreenPath } from '../scripts/tools';
 import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/history-rules';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents/documents';
+import { fnReadEventsAnswer } from '../scripts/reports/event-parts';
+import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/reports/history-rules';
 
 const LIMIT = 50;
 

@@ -18,8 +18,8 @@ import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { REPORT_PREFIX, fnNewOutboxKey, fnStoreOutboxEntry, fnWithOwner, type PhotoReference } from '../scripts/outbox';
 import type { FormPart } from '../scripts/request';
-import { fnAddFileField, fnClearFileFields, fnFileInputs, fnRemovePhotoFiles, fnWithoutPhoto, type PhotoFailure } from '../scripts/photos';
-import { fnClaimNoteDraft, fnDraftPhotos, fnDropNoteDraft, fnHideProgress, fnNoteTimeoutMs, fnRenewNoteDraft, fnSendNoteRequest, type NoteSending } from '../scripts/notes';
+import { fnAddFileField, fnClearFileFields, fnFileInputs, fnRemovePhotoFiles, fnWithoutPhoto, type PhotoFailure } from '../scripts/notes/photos';
+import { fnClaimNoteDraft, fnDraftPhotos, fnDropNoteDraft, fnHideProgress, fnNoteTimeoutMs, fnRenewNoteDraft, fnSendNoteRequest, type NoteSending } from '../scripts/notes/notes';
 import { platform } from '../platform/index';
 import {
   DAMAGE_NAMES,
@@ -41,7 +41,7 @@ import {
   fnSlotHint,
   type ReportDraft,
   type ReportFieldName,
-} from '../scripts/report-rules';
+} from '../scripts/reports/report-rules';
 
 const PAGE = 'createstatereport';
 const HEIGHTS = ['Oben', 'Mitte', 'Unten'] as const;

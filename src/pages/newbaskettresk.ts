@@ -23,8 +23,8 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '..
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnFailureBox, fnRedPopup, fnUnreadableAlert, fnYellowPopup } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
-import { MARKING_DOCUMENTS, fnPdfBasket } from '../scripts/marking-help';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/registration/fitscreens';
+import { MARKING_DOCUMENTS, fnPdfBasket } from '../scripts/registration/marking-help';
 import {
   fnAddFields,
   fnBasketFromForm,
@@ -44,7 +44,7 @@ import {
   MANDATORY_BY_HAND,
   MANDATORY_FOUND,
   type MandatoryField,
-} from '../scripts/tresk-registration';
+} from '../scripts/registration/tresk-registration';
 
 /** The existence check and the saving calls wait this long before they count as failed. */
 export const REGISTER_TIMEOUT_MS = 90000;

@@ -14,10 +14,10 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnEventsTimeoutMs } from '../scripts/report-rules';
-import { fnScreenHistory, type ScreenLine } from '../scripts/screen-history-rules';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents/documents';
+import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/reports/event-parts';
+import { fnEventsTimeoutMs } from '../scripts/reports/report-rules';
+import { fnScreenHistory, type ScreenLine } from '../scripts/reports/screen-history-rules';
 
 const LIMIT = 25;
 

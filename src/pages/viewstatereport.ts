@@ -15,10 +15,10 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnGetPermission } from '../scripts/tools';
 import { fnSessionValidate } from '../scripts/network';
 import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnDropNoteDraft } from '../scripts/notes';
-import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/report-rules';
+import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents/documents';
+import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/reports/event-parts';
+import { fnDropNoteDraft } from '../scripts/notes/notes';
+import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/reports/report-rules';
 
 const LIMIT = 50;
 

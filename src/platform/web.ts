@@ -46,7 +46,7 @@ export function createWebWorker(): BackgroundWorker {
     create(): WorkerPort | null {
       if (typeof Worker === 'undefined') return null;
       try {
-        return wrapWorker(new Worker(new URL('../scripts/worker.ts', import.meta.url), { type: 'module' }));
+        return wrapWorker(new Worker(new URL('../scripts/monitor/worker.ts', import.meta.url), { type: 'module' }));
       } catch {
         return null;
       }

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../../../server/app';
+import { control } from '../../../server/client';
+import { eventsOf } from '../../../server/routes/events';
+import { screenEventsOf } from '../../../server/routes/notes';
+import { useStandIn } from './stand-in';
+
+let s: StandIn;
+let cookie: string;
+
+useStandIn((use) => {
+  ({ s, cookie } = use);
+});
+
+const post = (path: string, form: FormData, withSession = true) =>
+  fetch(s.apiUrl + path, { method: 'POST', body: form, headers: withSession ? { cookie } : {} });
+
+function form(parts: [string, string | Blob, string?][]): FormData {
+  const fd = new FormData();
+  for (const [name, value, file] of parts) {
+    if (value instanceof Blob) fd.append(name, value, file ?? 'blob');
+    else fd.append(name, value);
+  }
+  return fd;
+}
+
+const ownBasket = () => s.store.unit(1207)!.baskets.find((b) => typeof b.component_id === 'number')!;
+const ownScreen = () => s.store.unit(1207)!.screens[0];
+
+describe('note routes', () => {
+  it('a basket note becomes a message event with its photos, served at their storage path, and the log keeps the parts in order', async () => {
+    const id = ownBasket().component_id as number;
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3])], { type: 'image/jpeg' });
+    const res = await post(
+      `api/basket/addEvent/${id}`,
+      form([
+        ['event_type', 'message'],
+        ['message', 'Riss am Steg'],
+        ['tstamp', '2026-12-30 10:15:00'],
+        ['file_0', jpeg, 'PIC-1.jpg'],
+        ['file_1', jpeg, 'PIC-2.jpg'],
+      ]),
+    );
+    expect(await res.json()).toEqual({ error: 0 });
+    const [event] = eventsOf(s.store, ownBasket().dravelin_id);
+    expect(event).toMatchObject({ event: 'message', notified: '2026-12-30 10:15:00', event_source: 'Dravelin-App', event_note: 'Riss am Steg' });
+    expect(event.files.map((f: { filesize: number; mimetype: string }) => [f.filesize, f.mimetype])).toEqual([
+      [5, 'image/jpeg'],
+      [5, 'image/jpeg'],
+    ]);
+    // Listed at the document address, served there and at the base address followed by the storage path.
+    const storage = decodeURIComponent(event.files[0].url.split('web%2F')[1]);
+    expect(storage).toMatch(/^uploads\/1207\/notes\/\d+_PIC-1\.jpg$/);
+    expect((await fetch(s.apiUrl + event.files[0].url.slice(1))).status).toBe(200);
+    const file = await fetch(s.apiUrl + storage);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+
+    const entry = s.store.requestLog.find((e) => e.path === `api/basket/addEvent/${id}`)!;
+    expect(entry.parts).toEqual([
+      { name: 'event_type' },
+      { name: 'message' },
+      { name: 'tstamp' },
+      { name: 'file_0', filename: 'PIC-1.jpg', mimetype: 'image/jpeg', size: 5 },
+      { name: 'file_1', filename: 'PIC-2.jpg', mimetype: 'image/jpeg', size: 5 },
+    ]);
+  });
+
+  it('a screen note keeps its damage code and fault text; an empty file part adds no file', async () => {
+    const id = ownScreen().componentId;
+    const res = await post(
+      `api/sorter/addEvent/${id}`,
+      form([
+        ['occurrencetime', '2026-12-30 10:15'],
+        ['damagecode', '#0350'],
+        ['faulttext', 'Motor aus'],
+        ['file_0', new Blob([], { type: 'application/octet-stream' }), ''],
+        ['event_type', 'message'],
+        ['tstamp', '2026-12-30 10:15:00'],
+      ]),
+    );
+    expect(await res.json()).toEqual({ error: 0 });
+    const [event] = screenEventsOf(s.store, id);
+    expect(event.event_data).toEqual({ damagecode: '#0350', faulttext: 'Motor aus' });
+    expect(event.files).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown basket', 'api/basket/addEvent/99999999', /BASKET_NOT_FOUND/],
+    ['an unknown screen', 'api/sorter/addEvent/99999999', /SCREEN_NOT_FOUND/],
+    ['a basket of no number', 'api/basket/addEvent/abc', /BASKET_NOT_FOUND/],
+  ])('%s is refused with error and message', async (_name, path, words) => {
+    const answer = (await (await post(path, form([['event_type', 'message']]))).json()) as { error: number; message: string };
+    expect(answer.error).not.toBe(0);
+    expect(answer.message).toMatch(words);
+  });
+
+  it('without a session the login page answers and nothing is recorded; a reset forgets the events', async () => {
+    const id = ownBasket().component_id as number;
+    const res = await post(`api/basket/addEvent/${id}`, form([['event_type', 'message']]), false);
+    expect(await res.text()).toContain('<!DOCTYPE html>');
+    const notes = () => eventsOf(s.store, ownBasket().dravelin_id).filter((e) => e.event === 'message');
+    expect(notes()).toEqual([]);
+    await post(`api/basket/addEvent/${id}`, form([['event_type', 'message'], ['message', 'x'], ['tstamp', '2026-01-01 00:00:00']]));
+    expect(notes()).toHaveLength(1);
+    // The basket's history lists it first.
+    const history = (await (await post(`api/basket/getEvents/${id}`, form([['limit', '50']]))).json()) as { event: string }[];
+    expect(history[0]).toMatchObject({ event: 'message', event_note: 'x' });
+    await control(s.apiUrl, 'reset');
+    expect(notes()).toEqual([]);
+  });
+});
