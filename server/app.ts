@@ -50,7 +50,7 @@ import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
-import { PatchError, Store } from './store';
+import { PatchError, Store, type RequestLogEntry } from './store';
 import { registerRoutes } from './routes/session';
 import { registerRegisterRoutes } from './routes/register';
 import { registerMoveRoutes } from './routes/move';
@@ -100,16 +100,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  fields: Record<string, unknown>;
-  files: { field: string; filename: string; size: number }[];
-  /** Every multipart part in arrival order (a file with its name, media type and size). */
-  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
-  at: number;
-}
+export type { RequestLogEntry } from './store';
 
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';

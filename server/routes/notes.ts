@@ -1,27 +1,21 @@
 // Event notes from the app: a basket's or a screen's note with its photos
 // becomes an event of that object, which the histories list; the photos are
 // served at the addresses that the event names.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formField, idOf, LOGIN_PAGE } from '../http';
 import { sessionOf } from './session';
-import { addEventDocument, appendEvent } from './events';
-import { fileUrl, type EventFile, type EventRecord } from '../seed/events';
+import { appendEvent } from './events';
+import type { EventRecord } from '../seed/events';
 import { formatDateTime } from '../seed/build';
 import type { Store } from '../store';
-import type { Unit } from '../seed/types';
 import { addReport } from './reports';
+import { EVENT_SOURCE, keepFiles, unixOf } from './event-files';
 
 export type { EventRecord };
-
-export const EVENT_SOURCE = 'Dravelin-App';
-const FILE_FOLDER = 'notes';
-/** Only pictures and documents are served as what they claim to be; nothing becomes a page of this origin. */
-const SERVED_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'video/mp4', 'application/pdf']);
 
 interface NoteData {
   /** Screen events by the screen's componentId, newest first. */
   screens: Map<number, EventRecord[]>;
-  serial: number;
 }
 
 // Keyed by the store's unit map, which a reset replaces: the events go with the data.
@@ -30,7 +24,7 @@ const byData = new WeakMap<Store['units'], NoteData>();
 function data(store: Store): NoteData {
   let d = byData.get(store.units);
   if (!d) {
-    d = { screens: new Map(), serial: 0 };
+    d = { screens: new Map() };
     byData.set(store.units, d);
   }
   return d;
@@ -45,33 +39,6 @@ export function recordScreenEvent(store: Store, componentId: number, record: Eve
 /** The events recorded for a screen, newest first. */
 export function screenEventsOf(store: Store, componentId: number): EventRecord[] {
   return data(store).screens.get(componentId)?.slice() ?? [];
-}
-
-/** A file name from outside as one harmless name. */
-function safeName(name: string): string {
-  const s = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
-  return s === '' ? 'file' : s.slice(0, 120);
-}
-
-/** The app's tstamp ("YYYY-MM-DD HH:MM:SS", the phone's local time) as Unix seconds; now when unreadable. */
-export function unixOf(text: string | undefined): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
-  if (!m) return Math.floor(Date.now() / 1000);
-  return Math.floor(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) / 1000);
-}
-
-/** Keeps the request's non-empty file parts in the unit's folder of notes; their entries for the event. */
-export function keepFiles(store: Store, req: FastifyRequest, unit: Unit): EventFile[] {
-  const d = data(store);
-  const out: EventFile[] = [];
-  for (const f of req.form?.files ?? []) {
-    if (f.size === 0) continue;
-    d.serial += 1;
-    const path = `uploads/${unit.customer_id}/${FILE_FOLDER}/${d.serial}_${safeName(f.filename)}`;
-    addEventDocument(store, { path, type: SERVED_TYPES.has(f.mimetype) ? f.mimetype : 'application/octet-stream', body: f.data });
-    out.push({ url: fileUrl(path), filesize: f.size, mimetype: f.mimetype });
-  }
-  return out;
 }
 
 function refuse(reply: FastifyReply, message: string) {

@@ -6,7 +6,7 @@ import { formField } from '../http';
 import { formatDateTime } from '../seed/build';
 import type { Store } from '../store';
 import type { BasketRecord, Unit } from '../seed/types';
-import { EVENT_SOURCE, keepFiles, unixOf } from './notes';
+import { EVENT_SOURCE, keepFiles, unixOf } from './event-files';
 import { appendEvent } from './events';
 
 const WEAR = ['wear_top', 'wear_mid', 'wear_bot'] as const;
