@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './eslint-layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'test-results/', 'playwright-report/', 'android/', 'ios/', '.tmp/'] },
@@ -27,6 +28,12 @@ export default tseslint.config(
         { patterns: [{ group: ['lit-html/directives/unsafe-html*', 'lit-html/directives/unsafe-svg*', 'lit-html/static*'], message: 'Only src/frame/trans.ts may build markup from text.' }] },
       ],
     },
+  },
+  {
+    // The direction of dependence between the layers of src/ (see eslint-layers.js).
+    files: ['src/**/*.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/direction': 'error' },
   },
   {
     files: ['src/frame/trans.ts'],

@@ -92,7 +92,7 @@ function preloadStartChunks(simulatedPhone: boolean): Plugin {
 }
 
 /** The browser-test build's own modules: the simulated phone (with the phone's code) and the test handle. */
-const SIMULATION_MODULES = ['platform/phone-sim.ts', 'frame/testhook.ts'];
+const SIMULATION_MODULES = ['platform/phone-sim.ts', 'testhook.ts'];
 
 /** Modules statically reachable from a module (itself included). */
 function staticGraph(start: string, info: (id: string) => { importedIds: readonly string[] } | null): Set<string> {

@@ -50,19 +50,19 @@ import fastifyStatic from '@fastify/static';
 import path from 'node:path';
 import { Faults, type Fault } from './faults';
 import { corsHeaders, isLoopbackHost, maskSessionId, readForm, routePath } from './http';
-import { PatchError, Store } from './store';
-import { registerRoutes } from './routes';
-import { registerRegisterRoutes } from './routes-register';
-import { registerMoveRoutes } from './routes-move';
-import { registerEditRoutes } from './routes-edit';
-import { registerGroupRoutes } from './routes-group';
-import { registerEventRoutes } from './routes-events';
-import { registerScreenEventRoutes } from './routes-screen-events';
-import { registerNoteRoutes } from './routes-notes';
-import { registerDocumentRoutes } from './routes-documents';
-import { registerNontreskEditRoutes } from './routes-nontresk-edit';
-import { registerNontreskRoutes } from './routes-nontresk';
-import { registerSyncRoutes } from './routes-sync';
+import { PatchError, Store, type RequestLogEntry } from './store';
+import { registerRoutes } from './routes/session';
+import { registerRegisterRoutes } from './routes/register';
+import { registerMoveRoutes } from './routes/move';
+import { registerEditRoutes } from './routes/edit';
+import { registerGroupRoutes } from './routes/group';
+import { registerEventRoutes } from './routes/events';
+import { registerScreenEventRoutes } from './routes/screen-events';
+import { registerNoteRoutes } from './routes/notes';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerNontreskEditRoutes } from './routes/nontresk-edit';
+import { registerNontreskRoutes } from './routes/nontresk';
+import { registerSyncRoutes } from './routes/sync';
 
 export { maskSessionId, routePath } from './http';
 
@@ -102,16 +102,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  fields: Record<string, unknown>;
-  files: { field: string; filename: string; size: number }[];
-  /** Every multipart part in arrival order (a file with its name, media type and size). */
-  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
-  at: number;
-}
+export type { RequestLogEntry } from './store';
 
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';

@@ -1,6 +1,5 @@
 // The stand-in's data in memory: seed data, sessions and the request log.
 import { randomBytes } from 'node:crypto';
-import type { RequestLogEntry } from './app';
 import { formatLocalDateTime } from './seed/build';
 import { buildDemoUnits, GROUP } from './seed/demo';
 import { buildLargeUnit } from './seed/large';
@@ -9,6 +8,18 @@ import { buildOnboardingSeed } from './seed/onboarding';
 import { buildTreskPool } from './seed/register';
 import type { BasketRecord, Group, ScreenRecord, SeedUser, Unit } from './seed/types';
 import { buildUsers, memberWords, type MemberWords } from './seed/users';
+
+/** A request as the log keeps it, for the tests' control route. */
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  fields: Record<string, unknown>;
+  files: { field: string; filename: string; size: number }[];
+  /** Every multipart part in arrival order (a file with its name, media type and size). */
+  parts: { name: string; filename?: string; mimetype?: string; size?: number }[];
+  at: number;
+}
 
 export interface StoreOptions {
   large?: boolean;

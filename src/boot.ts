@@ -12,7 +12,7 @@ import { fnHoldAppLock, fnShowOpenElsewhere } from './frame/single-tab';
 installUncaughtErrorAlert();
 
 if (import.meta.env.VITE_PHONE_SIM === '1') {
-  void import('./frame/testhook').then((m) => m.installTestHook());
+  void import('./testhook').then((m) => m.installTestHook());
 }
 
 /** The splash's picture, fetched while the start chain runs. */

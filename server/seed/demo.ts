@@ -5,10 +5,9 @@ import { applyDocumentCases } from './documents';
 import { buildUnit, line, type UnitPlan } from './build';
 import type { BasketRecord, Group, PermissionSet, Unit } from './types';
 import { applyEditCases } from './edit-cases';
+import { BRESA, HALLNAU, OLDEN } from './names';
 
-export const HALLNAU = 1207;
-export const BRESA = 1208;
-export const OLDEN = 1209;
+export { BRESA, HALLNAU, OLDEN };
 
 export const PERMISSIONS = {
   /** No `administer_reports`: granted to writers by the missing-name rule. */

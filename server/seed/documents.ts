@@ -4,7 +4,7 @@
 // for it) and its storage path. Names hold on purpose what real uploads hold:
 // "+", "%20", "%C3%A4", brackets, a name with "/../", types that must not
 // open, and one served without any Content-Type.
-import { HALLNAU } from './demo';
+import { HALLNAU } from './names';
 import { JPEG } from './events';
 import { demoDocument, demoPng } from './demo-files';
 import type { DocumentEntry, Unit } from './types';

@@ -2,7 +2,7 @@
 // One Hallnau basket in stock carries a history of every kind on purpose
 // (see HISTORY_CASES); every other basket gets the move to its status.
 import { formatDateTime } from './build';
-import { BRESA, HALLNAU } from './demo';
+import { BRESA, HALLNAU } from './names';
 import type { BasketRecord, Unit } from './types';
 import { demoDocument, demoJpeg } from './demo-files';
 

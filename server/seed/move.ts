@@ -4,7 +4,7 @@
 // unassigned baskets). Baskets are taken from the ends of the lists, so that
 // other seed specials, which take from the start, stay as they were.
 import { formatDateTime } from './build';
-import { HALLNAU } from './demo';
+import { HALLNAU } from './names';
 import { EDIT_CASES } from './edit-cases';
 import type { BasketRecord, Unit } from './types';
 

@@ -3,7 +3,7 @@
 // of them beyond what a history page asks for; the first screen of a unit
 // carries every kind of screen event, an unknown one included.
 import { formatDateTime } from './build';
-import { HALLNAU } from './demo';
+import { HALLNAU } from './names';
 import { eventRecord, fileUrl, type EventFile, type EventRecord, type SeedDocument } from './events';
 import type { BasketRecord, Unit } from './types';
 import { demoDocument, demoJpeg, demoPng } from './demo-files';

@@ -1,5 +1,6 @@
 // Demo logins of the stand-in. The passwords are test data of this server only.
-import { GROUP, HALLNAU, OLDEN, PERMISSIONS } from './demo';
+import { GROUP, PERMISSIONS } from './demo';
+import { HALLNAU, OLDEN } from './names';
 import type { SeedUser, Unit } from './types';
 
 export interface MemberWords {

@@ -1,8 +1,7 @@
 // The shared scripts load as their own chunk and register here by name; the
 // start chain waits until every component it needs is present.
-import type { Tools } from '../scripts/tools';
-import type { FnMaterial } from '../scripts/fnMaterial';
-import type { fnAutoLogin } from '../scripts/network';
+// The frame names only what it calls of them: the scripts depend on the
+// frame, never the other way round.
 
 export interface FrameComponents {
   fnSetStyles: () => void;
@@ -11,9 +10,11 @@ export interface FrameComponents {
   misc: {
     fnLoadLanguage(culture: string, target: 'oLangVars', completion: unknown): void;
   };
-  fnAutoLogin: typeof fnAutoLogin;
-  tools: Tools;
-  fnMaterial: FnMaterial;
+  fnAutoLogin: unknown;
+  tools: unknown;
+  fnMaterial: {
+    fnPreloadStoredCopy(): void;
+  };
   Calendar: unknown;
   Zoom: unknown;
   webworker: {

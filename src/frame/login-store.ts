@@ -3,7 +3,7 @@
 // new records, which only the login pages use.
 import { platform } from '../platform/index';
 import { G } from './state';
-import type { GroupLogin, LoginAnswer, PermissionName, ReportCustomer, UserRegistration } from './login-records';
+import type { GroupLogin, LoginAnswer, PermissionName, ReportCustomer, UserRegistration } from './login-types';
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -1,6 +1,10 @@
 // The normaliser of the baskets' machine types. Free of the rest of the app,
 // so that the reader of large answers can run it in its worker.
-import type { BasketRecord } from './records';
+/** What the normaliser reads and writes of a basket: its own shape, so that it needs nothing of the records. */
+interface MachineTypes {
+  machine_abbreviations?: string[];
+  fitscreens?: string;
+}
 
 const FM_PREFIX = 'FM: ';
 
@@ -24,7 +28,7 @@ function splitFitscreens(text: string): string[] {
  * clean, non-empty and free of commas, and fitscreens exactly those joined.
  * Most baskets of a download are, and checking costs far less than normalising.
  */
-function isNormalised(basket: BasketRecord): boolean {
+function isNormalised(basket: MachineTypes): boolean {
   const raw = basket.machine_abbreviations as unknown;
   if (!Array.isArray(raw) || typeof basket.fitscreens !== 'string') return false;
   for (const e of raw as unknown[]) {
@@ -33,7 +37,7 @@ function isNormalised(basket: BasketRecord): boolean {
   return basket.fitscreens === (raw as string[]).join(', ');
 }
 
-function normaliseOne(basket: BasketRecord): void {
+function normaliseOne(basket: MachineTypes): void {
   if (isNormalised(basket)) {
     // The same list, as a list of its own like every normalised basket gets.
     basket.machine_abbreviations = (basket.machine_abbreviations as string[]).slice();
@@ -69,7 +73,7 @@ function normaliseOne(basket: BasketRecord): void {
  * entries it lacked appended, "FM: " removed, empty entries dropped) and
  * fitscreens that list joined by ", ". Applying it again changes nothing.
  */
-export function fnUpdateMachineAbbreviations<T extends BasketRecord[]>(baskets: T): T {
+export function fnUpdateMachineAbbreviations<T extends MachineTypes[]>(baskets: T): T {
   if (!Array.isArray(baskets)) return baskets;
   for (const b of baskets) {
     if (b && typeof b === 'object' && !Array.isArray(b)) normaliseOne(b);

@@ -1,7 +1,7 @@
 // The frame's global state. One object so that every module reads and writes
 // the same values; tests reset it with resetState().
 import type { BasketRecord, ScreenRecord } from './records';
-import type { GroupLogin, UserRegistration } from './login-records';
+import type { GroupLogin, UserRegistration } from './login-types';
 import type { PageObject, PageParams } from './page';
 import type { WorkerPort, InAppBrowserRef, DeviceInfo, PlatformName } from '../platform/types';
 import { buildConfig } from './config';

@@ -6,9 +6,9 @@ import type { PageObject, PageParams } from '../frame/page';
 import { fnIdNumber, fnIsUsableId, fnSameId } from '../frame/ids';
 import { fnLoadBackStep } from '../frame/loader';
 import { tr } from '../frame/trans';
-import { createNotePage, fnFieldValue, type NoteKind } from '../scripts/note-page';
-import { fnNewBasketNoteDraft } from '../scripts/notes';
-import { fnFileFieldParts } from '../scripts/photos';
+import { createNotePage, fnFieldValue, type NoteKind } from '../scripts/notes/note-page';
+import { fnNewBasketNoteDraft } from '../scripts/notes/notes';
+import { fnFileFieldParts } from '../scripts/notes/photos';
 
 function componentId(params: PageParams): unknown {
   return typeof params === 'object' ? params.component_id : undefined;

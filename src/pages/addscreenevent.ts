@@ -10,9 +10,9 @@ import { fnShowPageInstant } from '../frame/show';
 import { tr } from '../frame/trans';
 import { fnDamageCode, oDamageCodes } from '../scripts/inidata';
 import { fnGetScreenPath } from '../scripts/tools';
-import { createNotePage, fnFieldValue, type NoteKind, type NotePage } from '../scripts/note-page';
-import { fnNewScreenNoteDraft } from '../scripts/notes';
-import { fnFormParts } from '../scripts/photos';
+import { createNotePage, fnFieldValue, type NoteKind, type NotePage } from '../scripts/notes/note-page';
+import { fnNewScreenNoteDraft } from '../scripts/notes/notes';
+import { fnFormParts } from '../scripts/notes/photos';
 
 function screenId(params: PageParams): unknown {
   const v = typeof params === 'object' ? params.screenid : undefined;

@@ -11,32 +11,29 @@ import { encodeParams } from '../frame/params';
 import { tr } from '../frame/trans';
 import { fnIdNumber, fnSameId } from '../frame/ids';
 import { fnShortSerial } from '../frame/records';
-import { fnSetFooterIcons } from '../scripts/footer';
 import { fnCalculateFileSize, fnGetPermission, fnGetScreenPath } from '../scripts/tools';
-import { fnNetworkError, fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnRequest, DEFAULT_TIMEOUT_MS, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/history-rules';
+import { fnNetworkError, fnTestServerConnection } from '../scripts/network';
+import { DEFAULT_TIMEOUT_MS } from '../scripts/request';
+import type { EventDocument } from '../scripts/documents/documents';
+import {
+  fnDownloadEventDocument,
+  fnLeaveEventList,
+  fnOpenEventList,
+  fnRequestEvents,
+  fnShowEventDocuments,
+  fnValidateThenFetch,
+  type EventListPage,
+} from '../scripts/reports/event-list';
+import { fnEventScreen, fnHistoryBlocks, type BlockLine, type LineValue } from '../scripts/reports/history-rules';
 
 const LIMIT = 50;
 
-interface BasketHistoryPage extends PageObject {
-  oParams: Record<string, unknown>;
-  aEvents: unknown;
+interface BasketHistoryPage extends EventListPage {
   bWriteAccess: boolean;
   oCount: HTMLElement | null;
-  oXHR: PendingRequest | DocumentFetch | null;
   fnGetEvents(): void;
   fnPageSetup(): void;
-  fnDownload(storagePath: string): void;
-  fnShowDocuments(documents: EventDocument[]): void;
-  fnBeforeUnload(nextPage: string): void;
   fnBeforeUnload2(nextPage: string): void;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {
@@ -122,26 +119,24 @@ export function createPage(): PageObject {
     bWriteAccess: false,
     oCount: null,
     oXHR: null,
+    oFetch: null,
 
     fnPageInit(params) {
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      page.oParams = isObject(params) ? params : {};
+      fnOpenEventList(page, n, params);
       page.bWriteAccess = fnGetPermission('administer_components') && fnSameId(page.oParams.customer_id, G.oUserReg?.customer_id);
-      fnSetFooterIcons();
-      G.oHeader = document.getElementById(`header${n}`);
       header();
       fnResize();
       fnTestServerConnection(
         () =>
-          fnSessionValidate(
+          fnValidateThenFetch(
+            page,
+            () => leaving,
             () => page.fnGetEvents(),
             () => {
               // The session cannot even be checked: the user logs in anew.
-              if (G.scope !== page) return;
               fnLockPage(false);
               fnLoadContent('login');
             },
-            'keepLocked',
           ),
         () => {
           if (G.scope === page) fnNetworkError();
@@ -155,24 +150,17 @@ export function createPage(): PageObject {
       const id = fnIdNumber(p.component_id);
       const form: [string, string][] = [];
       if (id === null) form.push(['dravelin_id', text(p.dravelin_id)]);
-      form.push(['limit', String(LIMIT)]);
-      const url = G.sDataUrl + 'api/basket/getEvents/' + (id === null ? 'undefined' : String(id));
-      const request = fnRequest({ method: 'POST', url, form, timeoutMs: DEFAULT_TIMEOUT_MS }, ({ answer }) => {
-        if (G.scope !== page || page.oXHR !== request) return;
-        page.oXHR = null;
-        fnLockPage(false);
-        fnReadEventsAnswer(
-          answer,
-          (status) => `Status: ${status}`,
-          'Netzwerkfehler',
-          (events) => {
-            page.aEvents = events;
-            page.fnPageSetup();
-          },
-          fnNetworkError,
-        );
+      fnRequestEvents(page, {
+        path: 'api/basket/getEvents/' + (id === null ? 'undefined' : String(id)),
+        form,
+        limit: LIMIT,
+        timeoutMs: DEFAULT_TIMEOUT_MS,
+        lead: (status) => `Status: ${status}`,
+        networkText: 'Netzwerkfehler',
+        answered: () => fnLockPage(false),
+        show: () => page.fnPageSetup(),
+        failure: fnNetworkError,
       });
-      page.oXHR = request;
     },
 
     fnPageSetup() {
@@ -207,19 +195,14 @@ export function createPage(): PageObject {
     },
 
     fnDownload(storagePath) {
-      const fetch = fnFetchDocument(storagePath);
-      if (fetch) page.oXHR = fetch;
+      fnDownloadEventDocument(page, storagePath);
     },
 
-    fnShowDocuments(documents) {
-      fnLoadContent('eventdocumentload', encodeParams({ documents }));
-    },
+    fnShowDocuments: fnShowEventDocuments,
 
     fnBeforeUnload(nextPage) {
       if (leaving) return;
-      page.oXHR?.abort();
-      page.oXHR = null;
-      leaving = fnLeaveRemovingTempFiles(nextPage, (next) => page.fnBeforeUnload2(next));
+      leaving = fnLeaveEventList(page, nextPage, (next) => page.fnBeforeUnload2(next));
     },
 
     fnBeforeUnload2(nextPage) {

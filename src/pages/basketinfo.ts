@@ -27,8 +27,8 @@ import {
   fnLifetimeLines,
   fnNotePreview,
   fnTitleSerial,
-} from '../scripts/basket-rules';
-import { fnMemberChoices, fnOffersMemberMove, fnWithoutBasket } from '../scripts/member-move';
+} from '../scripts/baskets/basket-rules';
+import { fnMemberChoices, fnOffersMemberMove, fnWithoutBasket } from '../scripts/baskets/member-move';
 import { fnHasUnsyncedChanges, fnStoreBasketList } from '../scripts/fnMaterial';
 import { fnServerText } from '../scripts/refusals';
 

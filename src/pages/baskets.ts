@@ -14,7 +14,7 @@ import { fnBasketTitle, fnShortSerial, fnUpdateMachineAbbreviations, type Basket
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnGetScreenPath } from '../scripts/tools';
-import { fnBarFigures, fnBarPlan, fnDetailsParams, fnDrawBar } from '../scripts/basket-rules';
+import { fnBarFigures, fnBarPlan, fnDetailsParams, fnDrawBar } from '../scripts/baskets/basket-rules';
 
 export interface StatusGroup {
   type: string;

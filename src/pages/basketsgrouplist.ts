@@ -1,6 +1,6 @@
 // Every member unit's baskets, one section per unit, listed as the group search lists them.
 import type { PageObject } from '../frame/page';
-import { fnGroupBasketsListPage } from '../scripts/group-pages';
+import { fnGroupBasketsListPage } from '../scripts/search/group-pages';
 
 export function createPage(): PageObject {
   const page: PageObject = {

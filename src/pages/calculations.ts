@@ -8,7 +8,7 @@ import { fnMarkFocus, fnSlideX, fnWait } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
-import { calculate, filterNumberText, type CalculatorId } from '../scripts/calculators';
+import { calculate, filterNumberText, type CalculatorId } from '../scripts/calculators/calculators';
 
 interface Field {
   id: string;

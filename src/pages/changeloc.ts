@@ -43,7 +43,7 @@ import {
   STORE_LOCATIONS,
   type FitLine,
   type MoveTarget,
-} from '../scripts/move-rules';
+} from '../scripts/moves/move-rules';
 
 const STORE_UNASSIGNED = 'unassigned';
 /** The move waits this long for the server; then it counts as a network failure. */

@@ -9,7 +9,7 @@ import { fnResize } from '../frame/startup';
 import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnInAppBrowserExit } from '../scripts/tools';
-import { NETWORKS, fnIsWebAddress, fnLinkAddress, fnMailLink, fnTelLink, fnWithoutScheme } from '../scripts/settings-rules';
+import { NETWORKS, fnIsWebAddress, fnLinkAddress, fnMailLink, fnTelLink, fnWithoutScheme } from '../scripts/settings/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
 import { fnBindSlot } from '../frame/loader';
 

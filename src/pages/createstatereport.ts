@@ -19,7 +19,7 @@ import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { REPORT_PREFIX, fnNewOutboxKey, fnStoreOutboxEntry, fnWithOwner, type PhotoReference } from '../scripts/outbox';
 import type { FormPart } from '../scripts/request';
-import { fnAddFileField, fnClearFileFields, fnFileInputs, fnRemovePhotoFiles, fnWithoutPhoto, type PhotoFailure } from '../scripts/photos';
+import { fnAddFileField, fnClearFileFields, fnFileInputs, fnRemovePhotoFiles, fnWithoutPhoto, type PhotoFailure } from '../scripts/notes/photos';
 import {
   fnClaimNoteDraft,
   fnDraftPhotos,
@@ -32,7 +32,7 @@ import {
   fnSaveRefusalContent,
   fnSendNoteRequest,
   type NoteSending,
-} from '../scripts/notes';
+} from '../scripts/notes/notes';
 import { platform } from '../platform/index';
 import {
   DAMAGE_NAMES,
@@ -54,7 +54,7 @@ import {
   fnSlotHint,
   type ReportDraft,
   type ReportFieldName,
-} from '../scripts/report-rules';
+} from '../scripts/reports/report-rules';
 
 const PAGE = 'createstatereport';
 const HEIGHTS = ['Oben', 'Mitte', 'Unten'] as const;

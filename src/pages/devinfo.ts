@@ -14,7 +14,7 @@ import type { DeviceInfo } from '../platform/types';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnCalculateFileSize, fnLocalDateTimeFromSec, fnXhrRequest } from '../scripts/tools';
 import { webworker } from '../scripts/webworker';
-import { fnDumpKind, fnMaskedLoginText, fnStoredSize, fnTimestampText } from '../scripts/settings-rules';
+import { fnDumpKind, fnMaskedLoginText, fnStoredSize, fnTimestampText } from '../scripts/settings/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
 
 interface DevInfoPage extends PageObject {

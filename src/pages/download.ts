@@ -1,6 +1,6 @@
 // Documents the server offers the unit, picked and downloaded into "data".
 import type { PageObject } from '../frame/page';
-import { createDownloadPage } from '../scripts/download-page';
+import { createDownloadPage } from '../scripts/documents/download-page';
 
 export function createPage(): PageObject {
   return createDownloadPage('download');

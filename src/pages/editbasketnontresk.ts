@@ -20,7 +20,7 @@ import { fnGetMaterials, fnGetSingleBasket, fnHasUnsyncedChanges, fnMarkBasketsC
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnFitscreensOf, fnToggleFitList } from '../scripts/fitscreens';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnFitscreensOf, fnToggleFitList } from '../scripts/registration/fitscreens';
 import {
   EDIT_MERGE_FIELDS,
   EDIT_WRITTEN_FIELDS,
@@ -29,8 +29,8 @@ import {
   fnFindByComponent,
   fnUpdateForm,
   fnUpdatePath,
-} from '../scripts/nontresk-rules';
-import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type NontreskField } from '../scripts/nontresk-view';
+} from '../scripts/other-makers/nontresk-rules';
+import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type NontreskField } from '../scripts/other-makers/nontresk-view';
 
 /** The update waits this long before it counts as failed. */
 export const UPDATE_TIMEOUT_MS = 90000;

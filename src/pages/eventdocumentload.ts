@@ -12,7 +12,7 @@ import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { fnCalculateFileSize } from '../scripts/tools';
-import { fnEventDocuments, fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
+import { fnEventDocuments, fnFetchDocument, fnRemoveTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents/documents';
 
 interface ListedDocument extends EventDocument {
   index: number;

@@ -10,7 +10,7 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
-import { PACKAGE_FOLDER, type FilesFolder } from '../scripts/files-rules';
+import { PACKAGE_FOLDER, type FilesFolder } from '../scripts/documents/files-rules';
 
 interface FolderChoicePage extends PageObject {
   fnSelectFolder(): void;

@@ -10,7 +10,7 @@ import { fnResize } from '../frame/startup';
 import { fnTrans, tr } from '../frame/trans';
 import { platform } from '../platform/index';
 import { fnPhotosNamedByOutbox, type PhotoReference } from '../scripts/outbox';
-import { fnPhotoFolder, fnPhotoPath } from '../scripts/photos';
+import { fnPhotoFolder, fnPhotoPath } from '../scripts/notes/photos';
 import {
   fnDefaultPhotoName,
   fnDrawPlan,
@@ -19,7 +19,7 @@ import {
   fnStrokePath,
   fnTouchPoint,
   type PictureProps,
-} from '../scripts/photo-rules';
+} from '../scripts/notes/photo-rules';
 
 export const JPEG_QUALITY = 0.9;
 export const CAMERA_QUALITY = 75;

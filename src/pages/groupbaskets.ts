@@ -1,7 +1,7 @@
 // The baskets of the member units in `millsSelected`, as the group baskets in
 // memory hold them (the basket details leave them so after a move).
 import type { PageObject } from '../frame/page';
-import { fnGroupBasketsPage } from '../scripts/group-pages';
+import { fnGroupBasketsPage } from '../scripts/search/group-pages';
 
 export function createPage(): PageObject {
   const page: PageObject = {

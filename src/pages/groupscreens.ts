@@ -1,6 +1,6 @@
 // The screens of the member units in `millsSelected`, or of every unit.
 import type { PageObject } from '../frame/page';
-import { fnGroupScreensPage } from '../scripts/group-pages';
+import { fnGroupScreensPage } from '../scripts/search/group-pages';
 
 export function createPage(): PageObject {
   const page: PageObject = {

@@ -17,7 +17,7 @@ import { fnCopyBelongsTo, fnGetMaterials, fnReadStoredList, fnStoreHas } from '.
 import { fnSessionValidate } from '../scripts/network';
 import { webworker } from '../scripts/webworker';
 import { fnHideFooter, fnLogout, fnLogoutExec, fnUnsentWarningLine, MENU_ACTIONS } from '../scripts/footer';
-import { fnHasCustomerId, fnShowsMemberChoiceArrow } from '../scripts/login-rules';
+import { fnHasCustomerId, fnShowsMemberChoiceArrow } from '../scripts/login/login-rules';
 
 const PRODUCT = 'Dravelin';
 

@@ -9,7 +9,7 @@ import { fnResize } from '../frame/startup';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { Zoom } from '../scripts/zoom';
-import { fnFitImage } from '../scripts/files-rules';
+import { fnFitImage } from '../scripts/documents/files-rules';
 import { fnBindSlot } from '../frame/loader';
 
 interface ImageViewPage extends PageObject {

@@ -17,8 +17,8 @@ import {
 } from '../frame/login-records';
 import { platform } from '../platform/index';
 import { fnXhrRequest } from '../scripts/tools';
-import { fnLoginErrorText, fnMemberChoiceIds, fnReadPermissionSet, fnSortMembers } from '../scripts/login-rules';
-import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnShowLoginError } from '../scripts/login-exchange';
+import { fnLoginErrorText, fnMemberChoiceIds, fnReadPermissionSet, fnSortMembers } from '../scripts/login/login-rules';
+import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnShowLoginError } from '../scripts/login/login-exchange';
 
 const later = (fn: () => void) => setTimeout(fn, 5);
 

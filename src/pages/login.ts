@@ -38,9 +38,9 @@ import {
   fnIsReviewLogin,
   fnLoginErrorText,
   fnMayBeReviewLogin,
-} from '../scripts/login-rules';
+} from '../scripts/login/login-rules';
 import { fnEnterReviewServer, fnLeaveReviewServer } from '../frame/review-server';
-import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnPostLogin, fnShowLoginError } from '../scripts/login-exchange';
+import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnPostLogin, fnShowLoginError } from '../scripts/login/login-exchange';
 
 const later = (fn: () => void) => setTimeout(fn, 5);
 

@@ -22,12 +22,12 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '..
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
-import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/tresk-registration';
-import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/basket-nontresk';
-import { MATERIAL_TYPES, NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/nontresk-rules';
-import { fnCollectNontresk, fnStoreOfflineBasket } from '../scripts/nontresk-create';
-import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type InputFilter } from '../scripts/nontresk-view';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/registration/fitscreens';
+import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/registration/tresk-registration';
+import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/other-makers/basket-nontresk';
+import { MATERIAL_TYPES, NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/other-makers/nontresk-rules';
+import { fnCollectNontresk, fnStoreOfflineBasket } from '../scripts/other-makers/nontresk-create';
+import { fnApplyFilter, fnFieldView, fnMakerLine, fnMandatoryLegend, fnNontreskEntries, type InputFilter } from '../scripts/other-makers/nontresk-view';
 
 const PAGE = 'newbasketnontresk';
 /** The create request waits this long before it counts as failed. */

@@ -16,7 +16,7 @@ import { encodeParams } from '../frame/params';
 import { fnIsUsableId } from '../frame/ids';
 import { fnShortSerial, type BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
-import { fnSerialText, fnTagHolder } from '../scripts/basket-rules';
+import { fnSerialText, fnTagHolder } from '../scripts/baskets/basket-rules';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnGetPermission, fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
 import { fnGetBasketByDravelinId, fnMergeSavedBaskets } from '../scripts/fnMaterial';
@@ -24,8 +24,8 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '..
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsAccepted, fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnFailureBox, fnRedPopup, fnUnreadableAlert, fnYellowPopup } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/fitscreens';
-import { MARKING_DOCUMENTS, fnPdfBasket } from '../scripts/marking-help';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/registration/fitscreens';
+import { MARKING_DOCUMENTS, fnPdfBasket } from '../scripts/registration/marking-help';
 import {
   fnAddFields,
   fnBasketFromForm,
@@ -45,7 +45,7 @@ import {
   MANDATORY_BY_HAND,
   MANDATORY_FOUND,
   type MandatoryField,
-} from '../scripts/tresk-registration';
+} from '../scripts/registration/tresk-registration';
 
 /** The existence check and the saving calls wait this long before they count as failed. */
 export const REGISTER_TIMEOUT_MS = 90000;

@@ -10,7 +10,7 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnIsOwnMakerName } from '../scripts/tresk-registration';
+import { fnIsOwnMakerName } from '../scripts/registration/tresk-registration';
 
 interface NewMaterialPage extends PageObject {
   oInput: HTMLInputElement | null;

@@ -17,7 +17,7 @@ import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnReportStoreError, fnWriteText, fnXhrRequest } from '../scripts/tools';
-import { fnKeepUnassigned } from '../scripts/onboarding-rules';
+import { fnKeepUnassigned } from '../scripts/other-makers/onboarding-rules';
 import { fnBasketsJson, fnReadJson } from '../scripts/fnMaterial';
 
 export const STORE_UNASSIGNED = 'unassigned';

@@ -25,7 +25,7 @@ import {
   MAX_SUGGESTIONS,
   RFID_LENGTH,
   type BasketMatch,
-} from '../scripts/basket-lookup';
+} from '../scripts/registration/basket-lookup';
 
 const OPEN = '#2D4275';
 const CLOSED = '#ccc';

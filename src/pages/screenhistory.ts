@@ -5,41 +5,31 @@ import { html, render, type TemplateResult } from 'lit-html';
 import '../../styles/reports.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadContent, fnLoadContent2 } from '../frame/loader';
+import { fnLoadContent2 } from '../frame/loader';
 import { fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX, fnWait } from '../frame/show';
 import { fnIsUsableId } from '../frame/ids';
-import { encodeParams } from '../frame/params';
 import { tr } from '../frame/trans';
-import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
-import { fnSessionValidate } from '../scripts/network';
-import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnEventsTimeoutMs } from '../scripts/report-rules';
-import { fnScreenHistory, type ScreenLine } from '../scripts/screen-history-rules';
+import { fnDocumentsValue } from '../scripts/reports/event-parts';
+import {
+  fnDownloadEventDocument,
+  fnIsTemplate,
+  fnLeaveEventList,
+  fnOpenEventList,
+  fnRequestEvents,
+  fnShowEventDocuments,
+  fnValidateThenFetch,
+  type EventListPage,
+} from '../scripts/reports/event-list';
+import { fnEventsTimeoutMs } from '../scripts/reports/report-rules';
+import { fnScreenHistory, type ScreenLine } from '../scripts/reports/screen-history-rules';
 
 const LIMIT = 25;
 
-interface ScreenHistoryPage extends PageObject {
-  oParams: Record<string, unknown>;
-  aEvents: unknown;
-  oXHR: PendingRequest | null;
-  oFetch: DocumentFetch | null;
+interface ScreenHistoryPage extends EventListPage {
   fnGetHistory(): void;
   fnPageSetup(): void;
   fnNetworkError(message?: unknown): void;
-  fnDownload(storagePath: string): void;
-  fnShowDocuments(documents: EventDocument[]): void;
-  fnBeforeUnload(nextPage: string): void;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function isTemplate(v: unknown): v is TemplateResult {
-  return isObject(v) && '_$litType$' in v;
 }
 
 export function createPage(): PageObject {
@@ -86,14 +76,9 @@ export function createPage(): PageObject {
     oFetch: null,
 
     fnPageInit(params) {
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      page.oParams = isObject(params) ? params : {};
-      fnSetFooterIcons();
-      G.oHeader = document.getElementById(`header${n}`);
+      fnOpenEventList(page, n, params);
       fnBackHeader('Historie');
-      fnSessionValidate(() => {
-        if (G.scope === page && !leaving) page.fnGetHistory();
-      });
+      fnValidateThenFetch(page, () => leaving, () => page.fnGetHistory());
     },
 
     fnGetHistory() {
@@ -103,23 +88,16 @@ export function createPage(): PageObject {
         return;
       }
       fnWait(true);
-      const url = G.sDataUrl + 'api/sorter/getEvents/' + encodeURIComponent(String(id));
-      const request = fnRequest({ method: 'POST', url, form: [['limit', String(LIMIT)]], timeoutMs: fnEventsTimeoutMs() }, ({ answer, statusText }) => {
-        if (G.scope !== page || page.oXHR !== request) return;
-        page.oXHR = null;
-        fnWait(false);
-        fnReadEventsAnswer(
-          answer,
-          (status) => `${status} ${statusText}`.trim(),
-          'Connection error',
-          (events) => {
-            page.aEvents = events;
-            page.fnPageSetup();
-          },
-          page.fnNetworkError,
-        );
+      fnRequestEvents(page, {
+        path: 'api/sorter/getEvents/' + encodeURIComponent(String(id)),
+        limit: LIMIT,
+        timeoutMs: fnEventsTimeoutMs(),
+        lead: (status, statusText) => `${status} ${statusText}`.trim(),
+        networkText: 'Connection error',
+        answered: () => fnWait(false),
+        show: () => page.fnPageSetup(),
+        failure: page.fnNetworkError,
       });
-      page.oXHR = request;
     },
 
     fnPageSetup() {
@@ -156,29 +134,22 @@ export function createPage(): PageObject {
       if (content) {
         const box = document.createElement('div');
         box.className = 'ev-failure';
-        render(typeof message === 'string' ? tr(message) : isTemplate(message) ? message : tr('Connection error'), box);
+        render(typeof message === 'string' ? tr(message) : fnIsTemplate(message) ? message : tr('Connection error'), box);
         content.appendChild(box);
       }
       fnShowPageInstant();
     },
 
     fnDownload(storagePath) {
-      page.oFetch?.abort();
-      page.oFetch = fnFetchDocument(storagePath);
+      fnDownloadEventDocument(page, storagePath);
     },
 
-    fnShowDocuments(documents) {
-      fnLoadContent('eventdocumentload', encodeParams({ documents }));
-    },
+    fnShowDocuments: fnShowEventDocuments,
 
     fnBeforeUnload(nextPage) {
       if (leaving) return;
-      page.oXHR?.abort();
-      page.oXHR = null;
-      page.oFetch?.abort();
-      page.oFetch = null;
       fnWait(false);
-      leaving = fnLeaveRemovingTempFiles(nextPage, fnLoadContent2);
+      leaving = fnLeaveEventList(page, nextPage, fnLoadContent2);
     },
   };
   return page;

@@ -15,8 +15,8 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnXhrRequest } from '../scripts/tools';
 import { fnReadAnswer, fnRefusalContent, fnRefusalText } from '../scripts/refusals';
 import { fnBackHeader, fnBottomButtons } from '../scripts/page-parts';
-import { fnFindScreen } from '../scripts/screen-rules';
-import { fnScreenMachineType, fnUnitName } from '../scripts/search-rules';
+import { fnFindScreen } from '../scripts/search/screen-rules';
+import { fnScreenMachineType, fnUnitName } from '../scripts/search/search-rules';
 
 interface ScreenInfoPage extends PageObject {
   fnGetCustomerScreens(): void;

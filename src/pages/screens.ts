@@ -9,9 +9,9 @@ import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import type { ScreenRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
-import { fnLocalLists } from '../scripts/local-lists';
+import { fnLocalLists } from '../scripts/search/local-lists';
 import { fnBackHeader } from '../scripts/page-parts';
-import { fnScreenGroups, fnScreenLineElements, type ScreenGroup } from '../scripts/screen-rules';
+import { fnScreenGroups, fnScreenLineElements, type ScreenGroup } from '../scripts/search/screen-rules';
 
 interface ScreenListPage extends PageObject {
   screenLines: string[];

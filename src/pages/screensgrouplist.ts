@@ -1,6 +1,6 @@
 // Every member unit's screens, one section per unit.
 import type { PageObject } from '../frame/page';
-import { fnGroupScreensPage } from '../scripts/group-pages';
+import { fnGroupScreensPage } from '../scripts/search/group-pages';
 
 export function createPage(): PageObject {
   const page: PageObject = {

@@ -12,9 +12,9 @@ import { fnDropMemoryOnly, fnKeepInMemoryOnly, fnUpdateMachineAbbreviations, typ
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { nextTask } from '../scripts/fnMaterial';
-import { fnLocalLists } from '../scripts/local-lists';
+import { fnLocalLists } from '../scripts/search/local-lists';
 import { fnOutboxKeys, fnReadOutboxEntry, NEW_BASKET_PREFIX } from '../scripts/outbox';
-import { fnFetchGroup, fnGroupId } from '../scripts/group-exchange';
+import { fnFetchGroup, fnGroupId } from '../scripts/search/group-exchange';
 import {
   fnBasketHitParams,
   fnBasketSearchText,
@@ -28,8 +28,8 @@ import {
   type GroupBasketRecord,
   type GroupScreenRecord,
   type Listing,
-} from '../scripts/search-rules';
-import { fnBasketCard, fnRenderSliced, fnScreenCard, fnScreenNames } from '../scripts/search-cards';
+} from '../scripts/search/search-rules';
+import { fnBasketCard, fnRenderSliced, fnScreenCard, fnScreenNames } from '../scripts/search/search-cards';
 
 type MatType = 'screen' | 'basket' | '';
 type Mode = 'local' | 'group';

@@ -16,8 +16,8 @@ import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnEntryOwner, fnEntryPhotos, NEW_BASKET_PREFIX, NOTE_PREFIX, REPORT_PREFIX } from '../scripts/outbox';
-import { fnRemovePhotoFiles } from '../scripts/photos';
-import { fnCollectOutbox, type StoredEntry } from '../scripts/sync-stages';
+import { fnRemovePhotoFiles } from '../scripts/notes/photos';
+import { fnCollectOutbox, type StoredEntry } from '../scripts/sync/sync-stages';
 
 interface Listed extends StoredEntry {
   /** The key without its prefix. */

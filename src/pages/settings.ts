@@ -17,8 +17,8 @@ import { misc } from '../scripts/misc';
 import { freader, type ListEntry } from '../scripts/freader';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnStoreText } from '../scripts/tools';
-import { fnAddressLine } from '../scripts/login-rules';
-import { fnPhotosToDelete } from '../scripts/settings-rules';
+import { fnAddressLine } from '../scripts/login/login-rules';
+import { fnPhotosToDelete } from '../scripts/settings/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
 
 const TAPS_FOR_DEVMODE = 7;

@@ -17,10 +17,10 @@ import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
 import { fnCalculateFileSize, fnInAppBrowserExit } from '../scripts/tools';
 import { freader, type FolderEntry, type ListEntry } from '../scripts/freader';
-import { fnBrowserOptions } from '../scripts/documents';
+import { fnBrowserOptions } from '../scripts/documents/documents';
 import { fnPhotosNamedByOutbox } from '../scripts/outbox';
 import { fnRequest, DEFAULT_TIMEOUT_MS, type FormPart, type PendingRequest } from '../scripts/request';
-import { fnFileDateText, fnFileKind, fnFilesFolder, PACKAGE_FOLDER, type FilesFolder } from '../scripts/files-rules';
+import { fnFileDateText, fnFileKind, fnFilesFolder, PACKAGE_FOLDER, type FilesFolder } from '../scripts/documents/files-rules';
 
 /** The in-app browser's options for a PDF off Android. */
 const PDF_OPTIONS = 'location=no,closebuttoncaption=DONE,clearcache=yes,enableViewportScale=yes,mediaPlaybackRequiresUserAction=yes';

@@ -10,9 +10,9 @@ import { fnTrans, tr } from '../frame/trans';
 import type { BasketRecord, ScreenRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnBackHeader } from '../scripts/page-parts';
-import { fnFindScreen, fnSuggestBaskets } from '../scripts/screen-rules';
-import { fnUnitName } from '../scripts/search-rules';
-import { fnRenderSliced } from '../scripts/search-cards';
+import { fnFindScreen, fnSuggestBaskets } from '../scripts/search/screen-rules';
+import { fnUnitName } from '../scripts/search/search-rules';
+import { fnRenderSliced } from '../scripts/search/search-cards';
 
 function shown(v: unknown): string {
   if (typeof v === 'string' && v !== '') return v;

@@ -28,8 +28,8 @@ import {
   fnUploadTakenOver,
   type OutboxSender,
   type RunHooks,
-} from '../scripts/sync-stages';
-import { fnHasWriteAccess, fnNoUpdateRequired, type SyncError } from '../scripts/sync-rules';
+} from '../scripts/sync/sync-stages';
+import { fnHasWriteAccess, fnNoUpdateRequired, type SyncError } from '../scripts/sync/sync-rules';
 
 /** What `syncnotes` and `syncreports` give the page. */
 export interface SyncModule {

@@ -1,6 +1,6 @@
 // Loaded by the synchronisation page at run time: the stored event notes of
 // the unit, collected when the page opens and sent in the run's outbox stage.
-import { fnCreateOutboxSender } from '../scripts/sync-stages';
+import { fnCreateOutboxSender } from '../scripts/sync/sync-stages';
 import { NOTE_PREFIX } from '../scripts/outbox';
 
 export function createSyncModule() {

@@ -15,7 +15,7 @@ import { fnTrans, tr } from '../frame/trans';
 import { fnAddLog } from '../frame/log';
 import { fnConfirmDiscardUnsent, fnLogoutExec, fnSetFooterIcons } from '../scripts/footer';
 import { fnStoreText } from '../scripts/tools';
-import { fnCompleteServerUrl, fnServerAnswers } from '../scripts/settings-rules';
+import { fnCompleteServerUrl, fnServerAnswers } from '../scripts/settings/settings-rules';
 import { fnBackHeader } from '../scripts/page-parts';
 
 export const SERVER_TEST_TIMEOUT_MS = 10000;

@@ -11,38 +11,29 @@ import { fnIdNumber, fnIsUsableId, fnSameId } from '../frame/ids';
 import { encodeParams } from '../frame/params';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
-import { fnSetFooterIcons } from '../scripts/footer';
 import { fnGetPermission } from '../scripts/tools';
-import { fnSessionValidate } from '../scripts/network';
-import { fnRequest, type PendingRequest } from '../scripts/request';
-import { fnFetchDocument, fnLeaveRemovingTempFiles, type DocumentFetch, type EventDocument } from '../scripts/documents';
-import { fnDocumentsValue, fnReadEventsAnswer } from '../scripts/event-parts';
-import { fnDropNoteDraft } from '../scripts/notes';
-import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/report-rules';
+import { fnDocumentsValue } from '../scripts/reports/event-parts';
+import {
+  fnDownloadEventDocument,
+  fnIsTemplate,
+  fnLeaveEventList,
+  fnOpenEventList,
+  fnRequestEvents,
+  fnShowEventDocuments,
+  fnValidateThenFetch,
+  type EventListPage,
+} from '../scripts/reports/event-list';
+import { fnDropNoteDraft } from '../scripts/notes/notes';
+import { fnEventsTimeoutMs, fnReportBlocks, type ReportBlock } from '../scripts/reports/report-rules';
 
 const LIMIT = 50;
 
-interface ReportViewPage extends PageObject {
-  oParams: Record<string, unknown>;
-  aEvents: unknown;
+interface ReportViewPage extends EventListPage {
   bWriteAccess: boolean;
-  oXHR: PendingRequest | null;
-  oFetch: DocumentFetch | null;
   fnGetStateReport(): void;
   fnShowReport(): void;
   fnNetworkError(message?: unknown): void;
-  fnDownload(storagePath: string): void;
-  fnShowDocuments(documents: EventDocument[]): void;
-  fnBeforeUnload(nextPage: string): void;
   fnBeforeUnload2(nextPage: string): void;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function isTemplate(v: unknown): v is TemplateResult {
-  return isObject(v) && '_$litType$' in v;
 }
 
 export function createPage(): PageObject {
@@ -117,11 +108,8 @@ export function createPage(): PageObject {
     oFetch: null,
 
     fnPageInit(params) {
-      page.oContent = n === 1 ? G.oContent1 : G.oContent2;
-      page.oParams = isObject(params) ? params : {};
+      fnOpenEventList(page, n, params);
       page.bWriteAccess = fnGetPermission('administer_reports') && fnSameId(page.oParams.customer_id, G.oUserReg?.customer_id);
-      fnSetFooterIcons();
-      G.oHeader = document.getElementById(`header${n}`);
       header();
       fnResize();
       if (!fnIsUsableId(page.oParams.component_id)) {
@@ -129,38 +117,24 @@ export function createPage(): PageObject {
         fnMessageOnEmptyPage('#NO_DATA_AVAILABLE');
         return;
       }
-      fnSessionValidate(
-        () => {
-          if (G.scope === page && !leaving) page.fnGetStateReport();
-        },
-        () => {
-          if (G.scope === page) page.fnNetworkError();
-        },
-        'keepLocked',
-      );
+      fnValidateThenFetch(page, () => leaving, () => page.fnGetStateReport(), () => page.fnNetworkError());
     },
 
     fnGetStateReport() {
       const id = fnIdNumber(page.oParams.component_id);
-      const url = G.sDataUrl + 'api/basket/getEvents/' + String(id);
       fnLockPage(true, true);
-      const request = fnRequest({ method: 'POST', url, form: [['limit', String(LIMIT)]], timeoutMs: fnEventsTimeoutMs() }, ({ answer }) => {
-        if (G.scope !== page || page.oXHR !== request) return;
-        page.oXHR = null;
-        fnReadEventsAnswer(
-          answer,
-          (status) => `SERVER_STATUS: ${status}`,
-          'Netzwerkfehler',
-          (events) => {
-            page.aEvents = events;
-            setTimeout(() => {
-              if (G.scope === page) page.fnShowReport();
-            }, 5);
-          },
-          page.fnNetworkError,
-        );
+      fnRequestEvents(page, {
+        path: 'api/basket/getEvents/' + String(id),
+        limit: LIMIT,
+        timeoutMs: fnEventsTimeoutMs(),
+        lead: (status) => `SERVER_STATUS: ${status}`,
+        networkText: 'Netzwerkfehler',
+        show: () =>
+          setTimeout(() => {
+            if (G.scope === page) page.fnShowReport();
+          }, 5),
+        failure: page.fnNetworkError,
       });
-      page.oXHR = request;
     },
 
     fnShowReport() {
@@ -180,25 +154,18 @@ export function createPage(): PageObject {
       page.oXHR?.abort();
       page.oXHR = null;
       fnLockPage(false);
-      fnMessageOnEmptyPage(typeof message === 'string' || isTemplate(message) ? message : 'Netzwerkfehler');
+      fnMessageOnEmptyPage(typeof message === 'string' || fnIsTemplate(message) ? message : 'Netzwerkfehler');
     },
 
     fnDownload(storagePath) {
-      page.oFetch?.abort();
-      page.oFetch = fnFetchDocument(storagePath);
+      fnDownloadEventDocument(page, storagePath);
     },
 
-    fnShowDocuments(documents) {
-      fnLoadContent('eventdocumentload', encodeParams({ documents }));
-    },
+    fnShowDocuments: fnShowEventDocuments,
 
     fnBeforeUnload(nextPage) {
       if (leaving) return;
-      page.oXHR?.abort();
-      page.oXHR = null;
-      page.oFetch?.abort();
-      page.oFetch = null;
-      leaving = fnLeaveRemovingTempFiles(nextPage, (next) => page.fnBeforeUnload2(next));
+      leaving = fnLeaveEventList(page, nextPage, (next) => page.fnBeforeUnload2(next));
     },
 
     fnBeforeUnload2(nextPage) {

@@ -1,7 +1,7 @@
 // The write ahead of a long value: its part rows are put while its pieces
 // still come (a download's list while the rest of the answer is being read),
 // so that little is left to write once the value is set.
-import { OBJECT_STORE, PART_CHARS, PARTS_PER_TASK, abortQuietly, partKey, type Op, type Row } from './store';
+import { OBJECT_STORE, PART_CHARS, PARTS_PER_TASK, abortQuietly, partKey, type Op, type Row } from './store-rows';
 import type { LongValueWriter } from './types';
 
 /** A key no row has: read to keep a transaction open while there is nothing to put. */

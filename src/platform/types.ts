@@ -110,7 +110,12 @@ export interface WorkerPort {
 }
 
 export interface BackgroundWorker {
-  create(): WorkerPort | null;
+  /**
+   * `start` makes the worker of its entry module: written by the app where it
+   * names that module, since the bundler finds a worker's entry only in a
+   * `new Worker(new URL(...))` and the platform names nothing of the app.
+   */
+  create(start: () => Worker): WorkerPort | null;
 }
 
 export interface Photo {

@@ -43,10 +43,10 @@ export function wrapWorker(worker: Worker): WorkerPort {
 
 export function createWebWorker(): BackgroundWorker {
   return {
-    create(): WorkerPort | null {
+    create(start: () => Worker): WorkerPort | null {
       if (typeof Worker === 'undefined') return null;
       try {
-        return wrapWorker(new Worker(new URL('../scripts/worker.ts', import.meta.url), { type: 'module' }));
+        return wrapWorker(start());
       } catch {
         return null;
       }

@@ -18,14 +18,14 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning, fnStayOnP
 type TableModule = { table?: Record<string, string> };
 
 /** Each text table is its own chunk, found by its culture. */
-const tableModules = import.meta.glob<TableModule>('./lang_*.ts');
+const tableModules = import.meta.glob<TableModule>('./lang/lang_*.ts');
 
 export function fnLoadLanguage(culture: string, target: 'oLangVars', completion: unknown): void {
   if (typeof completion !== 'function') {
     platform().dialogs.alert('CALLBACK_IS_NOT_A_FUNCTION');
     return;
   }
-  const load = tableModules[`./lang_${culture}.ts`];
+  const load = tableModules[`./lang/lang_${culture}.ts`];
   if (!load) {
     fnInfo(true, 'Language not supported', true);
     return;

@@ -156,7 +156,7 @@ function fnStartWorker(): void {
   if (G.myWorker || !G.oUserReg) return;
   let worker: WorkerPort | null = null;
   try {
-    worker = platform().worker.create();
+    worker = platform().worker.create(() => new Worker(new URL('./monitor/worker.ts', import.meta.url), { type: 'module' }));
   } catch {
     worker = null;
   }

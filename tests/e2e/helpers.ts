@@ -1,7 +1,7 @@
 // Small steps that several browser tests share.
 import type { Page } from '@playwright/test';
 
-/** The test handle of the running app (see src/frame/testhook.ts). */
+/** The test handle of the running app (see src/testhook.ts). */
 export type AppHook = any;
 
 /** Waits until the start chain has asked for its first page. */

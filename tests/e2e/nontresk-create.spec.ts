@@ -7,7 +7,7 @@ import type { StandIn } from '../../server/app';
 import { lockState, popupText, type AppHook } from './helpers';
 import { onPage, requests } from './login-steps';
 import { contentText, leaveAsks, openPage, unitReady } from './basket-steps';
-import { eventsOf } from '../../server/routes-events';
+import { eventsOf } from '../../server/routes/events';
 
 type W = { __dravelin: AppHook };
 

@@ -1,8 +1,8 @@
 // Steps of the note and photo browser tests.
 import type { CDPSession, Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
-import { eventsOf } from '../../server/routes-events';
-import { screenEventsOf } from '../../server/routes-notes';
+import { eventsOf } from '../../server/routes/events';
+import { screenEventsOf } from '../../server/routes/notes';
 import { go, loggedInOnTestPage, ready, type AppHook } from './helpers';
 
 type W = { __dravelin: AppHook };

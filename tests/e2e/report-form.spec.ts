@@ -4,7 +4,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { go, lockState, popupText, ready, type AppHook } from './helpers';
 import { addPhoto, imgFiles, lastParts, onPage, readyForNotes, testJpeg } from './note-steps';
-import { eventsOf } from '../../server/routes-events';
+import { eventsOf } from '../../server/routes/events';
 import type { StandIn } from '../../server/app';
 import { reportBasket } from '../../server/seed/report-events';
 

@@ -2,7 +2,7 @@
 // removed with their files; the outbox page's list, deletion and button.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { storedEvents } from '../../server/routes-sync';
+import { storedEvents } from '../../server/routes/sync';
 import { requests } from './login-steps';
 import { popupText, type AppHook } from './helpers';
 import { foreignEntry, logLines, noteEntry, openSync, owner, phoneWithCopy, released, reportEntry, run, storeEntries, storeKeys, unitOf } from './sync-helpers';

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
 import type { BasketRecord } from '../../server/seed/types';
-import { looseBaskets } from '../../server/routes-sync';
+import { looseBaskets } from '../../server/routes/sync';
 import { loginAs, ready, started, testPage, type AppHook } from './helpers';
 
 type Win = { __dravelin: AppHook };

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/app';
 import type { Fault } from '../../server/faults';
-import { storedEvents } from '../../server/routes-sync';
+import { storedEvents } from '../../server/routes/sync';
 import { requests } from './login-steps';
 import { popupText, testPage, type AppHook } from './helpers';
 import {

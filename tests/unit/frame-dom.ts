@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { G, resetState } from '../../src/frame/state';
 import { fnShowTipps, showState } from '../../src/frame/show';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fake';
-import { table as german } from '../../src/scripts/lang_de_DE';
+import { table as german } from '../../src/scripts/lang/lang_de_DE';
 
 export const API = 'http://api.test/';
 

@@ -20,7 +20,7 @@ import { APP_LOCK, fnHoldAppLock } from '../../src/frame/single-tab';
 import { STORE_BASKETS, STORE_CHANGED_BASKETS, STORE_SCREENS } from '../../src/frame/records';
 import { STORE_STAMPS } from '../../src/scripts/tools';
 import { STORE_COPY_CUSTOMER } from '../../src/scripts/fnMaterial';
-import { STORE_PENDING_EDITS } from '../../src/scripts/sync-stages';
+import { STORE_PENDING_EDITS } from '../../src/scripts/sync/sync-stages';
 import { OUTBOX_PREFIXES } from '../../src/scripts/outbox';
 
 const base: Layout = { screenw: 0, screenh: 0, iconheight: 48, icondist: 0, headerheight: 0, footerheight: 0, fontsize: 0, osModel: '' };

@@ -16,7 +16,7 @@ import {
   JSON_BATCH,
 } from '../../src/scripts/fnMaterial';
 import type { FakePlatform, FakeXhr } from '../../src/platform/fake';
-import { fnIsChangedBasket } from '../../src/scripts/sync-rules';
+import { fnIsChangedBasket } from '../../src/scripts/sync/sync-rules';
 import { API, closePopup, covered, infoText, popupColour, popupText, setupFrame, spinning } from './frame-dom';
 
 let p: FakePlatform;

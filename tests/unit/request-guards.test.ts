@@ -6,7 +6,7 @@ import { G } from '../../src/frame/state';
 import { fnSessionValidate, fnTestServerConnection } from '../../src/scripts/network';
 import { fnXhrRequest, tools } from '../../src/scripts/tools';
 import { fnGetMaterials, fnMaterial } from '../../src/scripts/fnMaterial';
-import { fnPostLogin } from '../../src/scripts/login-exchange';
+import { fnPostLogin } from '../../src/scripts/login/login-exchange';
 import type { FakePlatform } from '../../src/platform/fake';
 import { closePopup, covered, popupText, setupFrame } from './frame-dom';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { table as de } from '../../src/scripts/lang_de_DE';
-import { table as en } from '../../src/scripts/lang_en_GB';
-import { table as es } from '../../src/scripts/lang_es_ES';
-import { table as pt } from '../../src/scripts/lang_pt_PT';
-import { table as zh } from '../../src/scripts/lang_zh_CN';
-import deSource from '../../src/scripts/lang_de_DE.ts?raw';
-import enSource from '../../src/scripts/lang_en_GB.ts?raw';
-import esSource from '../../src/scripts/lang_es_ES.ts?raw';
-import ptSource from '../../src/scripts/lang_pt_PT.ts?raw';
-import zhSource from '../../src/scripts/lang_zh_CN.ts?raw';
+import { table as de } from '../../src/scripts/lang/lang_de_DE';
+import { table as en } from '../../src/scripts/lang/lang_en_GB';
+import { table as es } from '../../src/scripts/lang/lang_es_ES';
+import { table as pt } from '../../src/scripts/lang/lang_pt_PT';
+import { table as zh } from '../../src/scripts/lang/lang_zh_CN';
+import deSource from '../../src/scripts/lang/lang_de_DE.ts?raw';
+import enSource from '../../src/scripts/lang/lang_en_GB.ts?raw';
+import esSource from '../../src/scripts/lang/lang_es_ES.ts?raw';
+import ptSource from '../../src/scripts/lang/lang_pt_PT.ts?raw';
+import zhSource from '../../src/scripts/lang/lang_zh_CN.ts?raw';
 
 const tables: Record<string, Record<string, string>> = {
   de_DE: de,

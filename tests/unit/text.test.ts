@@ -33,7 +33,7 @@ describe('the conflict message', () => {
   it('puts the escaped editor name in quotes where the placeholder stands', async () => {
     const { G, resetState } = await import('../../src/frame/state');
     const { trTimestampError } = await import('../../src/frame/trans');
-    const { table } = await import('../../src/scripts/lang_de_DE');
+    const { table } = await import('../../src/scripts/lang/lang_de_DE');
     resetState();
     G.oLangVars = table;
     const el = document.createElement('div');
