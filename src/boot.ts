@@ -6,7 +6,7 @@ import { fnAskDeviceInfo, fnInit } from './frame/startup';
 import { fnPrefetchPage } from './frame/loader';
 import { installUncaughtErrorAlert } from './frame/log';
 import { reportStoreWriteError } from './frame/messages';
-import { fetchTextTable, hintedCulture, phoneCode, textTables, writeLanguageHint } from './early';
+import { fetchTextTable, hintedCulture, phoneCode, textTableLoader, writeLanguageHint } from './early';
 import { fnHoldAppLock, fnShowOpenElsewhere } from './frame/single-tab';
 
 installUncaughtErrorAlert();
@@ -80,7 +80,7 @@ async function openElsewhereText(): Promise<string> {
   const key = '#appOpenElsewhere';
   for (const culture of [hintedCulture ?? 'de_DE', 'de_DE']) {
     try {
-      const mod = (await textTables[`./scripts/lang_${culture}.ts`]?.()) as { table?: Record<string, string> } | undefined;
+      const mod = (await textTableLoader(culture)?.()) as { table?: Record<string, string> } | undefined;
       const text = mod?.table?.[key];
       if (typeof text === 'string') return text;
     } catch {

@@ -7,6 +7,11 @@ import type { PhoneCode } from './platform/index';
 /** The text tables' chunks (the same modules that the language load imports). */
 export const textTables = import.meta.glob('./scripts/lang/lang_*.ts');
 
+/** The loader of a culture's text table; none for a culture without one. */
+export function textTableLoader(culture: string): (() => Promise<unknown>) | undefined {
+  return textTables[`./scripts/lang/lang_${culture}.ts`];
+}
+
 /**
  * The language of the last start, kept beside the store only as a hint of
  * which text table to fetch before the store has opened; never read as the
@@ -17,7 +22,7 @@ const LANGUAGE_HINT = 'dravelin.startLanguage';
 function readLanguageHint(): string | null {
   try {
     const v = localStorage.getItem(LANGUAGE_HINT);
-    return v && `./scripts/lang/lang_${v}.ts` in textTables ? v : null;
+    return v && textTableLoader(v) ? v : null;
   } catch {
     return null;
   }
@@ -33,7 +38,7 @@ export function writeLanguageHint(culture: string | null): void {
 
 /** Fetches a culture's text table (a wiped store falls back to German); failures are the language load's to report. */
 export function fetchTextTable(culture: string | null): void {
-  void textTables[`./scripts/lang/lang_${culture ?? 'de_DE'}.ts`]?.().catch(() => {});
+  void textTableLoader(culture ?? 'de_DE')?.().catch(() => {});
 }
 
 /** The culture whose table is already on its way. */
