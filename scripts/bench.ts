@@ -106,9 +106,17 @@ const INSTRUMENT = `(() => {
   }
   if (document.documentElement) watch();
   else document.addEventListener('readystatechange', watch, { once: true });
-  document.addEventListener('click', (ev) => {
+  const tap = (ev) => {
     b.tap = ev.timeStamp;
     console.timeStamp('bench:tap');
+  };
+  document.addEventListener('click', tap, true);
+  // A choice in a list box, a file the camera (the file chooser) hands over, and Enter count as taps too.
+  document.addEventListener('change', (ev) => {
+    if (ev.target && (ev.target.tagName === 'SELECT' || ev.target.type === 'file')) tap(ev);
+  }, true);
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') tap(ev);
   }, true);
 })();`;
 
@@ -153,7 +161,7 @@ async function go(page: Page, nav: () => Promise<unknown>): Promise<void> {
 
 async function waitShown(page: Page, what: string, after: number, timeout = 60_000): Promise<Shown> {
   const w = watches.get(page)!;
-  const find = () => shownList(page).slice(after).find((s) => s.what === what);
+  const find = () => shownList(page).slice(after).find((s) => what === '*' || s.what === what);
   const found = find();
   if (found) return found;
   return new Promise<Shown>((resolve, reject) => {
@@ -601,6 +609,399 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
 }
 
 // ---------------------------------------------------------------------------
+// Every page a user reaches from the home menu or a list
+
+type Hook = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+type HookWin = { __dravelin: Hook; __b: { tap: number; drawn: number } };
+
+/** A page change of the walk: work from the tap to the slide, the longest task, and the wait for the server in between. */
+type PageSample = { ms: number; longest: number; server: number };
+const pageSamples = new Map<string, Map<number, PageSample[]>>();
+/** Why a page of the walk was not measured, by page. */
+const pageMisses = new Map<string, string>();
+
+function addPage(name: string, speed: number, s: PageSample): void {
+  if (!pageSamples.has(name)) pageSamples.set(name, new Map());
+  const bySpeed = pageSamples.get(name)!;
+  if (!bySpeed.has(speed)) bySpeed.set(speed, []);
+  bySpeed.get(speed)!.push(s);
+  pageMisses.delete(name);
+}
+
+/** Marks the first visible element of the selector in the shown page (or its popup) as the one to tap; `pick` chooses among several. */
+async function markTarget(page: Page, selector: string, pick: 'first' | 'centre' | number = 'first'): Promise<void> {
+  const found = await page.evaluate(
+    ([sel, how]) => {
+      for (const e of document.querySelectorAll('[data-bench-target]')) e.removeAttribute('data-bench-target');
+      const d = (window as unknown as HookWin).__dravelin;
+      const slot = document.getElementById('p' + d.G.iActivePage);
+      const tipps = document.getElementById('tipps');
+      const all = [...document.querySelectorAll<HTMLElement>(sel)].filter(
+        (e) => (slot?.contains(e) || tipps?.contains(e) || !!e.closest('#footer')) && e.getClientRects().length > 0,
+      );
+      if (!all.length) return false;
+      let el = all[0];
+      if (how === 'centre') {
+        const box = (d.G.scope?.oContent as HTMLElement).getBoundingClientRect();
+        const mid = box.top + box.height / 2;
+        el = all.reduce((a, b) => (Math.abs(b.getBoundingClientRect().top - mid) < Math.abs(a.getBoundingClientRect().top - mid) ? b : a));
+      } else if (typeof how === 'number') el = all[Math.min(how, all.length - 1)];
+      el.setAttribute('data-bench-target', '1');
+      el.scrollIntoView({ block: 'nearest' });
+      return true;
+    },
+    [selector, pick] as const,
+  );
+  if (!found) throw new Error(`nothing to tap: ${selector}`);
+}
+
+/** The current page of the app with the test handle. */
+const moduleOf = (page: Page) => page.evaluate(() => (window as unknown as HookWin).__dravelin.G.sModule as string);
+
+/** Taps and measures the change to the next page, which must be `expect`. */
+async function tapPage(browser: Browser, page: Page, speed: number, name: string, selector: string, expect: string, pick?: 'first' | 'centre' | number): Promise<void> {
+  await settled(page);
+  await markTarget(page, selector, pick);
+  const change = await pageChange(browser, page, '[data-bench-target]', '*');
+  const now = await moduleOf(page);
+  if (now !== expect) throw new Error(`${name}: on ${now}, not ${expect}`);
+  addPage(name, speed, { ms: change.lessServer, longest: change.longest, server: change.ms - change.lessServer });
+}
+
+/**
+ * A change within a page (a group opened, a target chosen, a search): from the
+ * tap to the first frame that shows `drawn`.
+ */
+async function tapFrame(browser: Browser, page: Page, speed: number, name: string, act: () => Promise<void>, drawn: string): Promise<void> {
+  await settled(page);
+  await page.evaluate((sel) => {
+    const b = (window as unknown as HookWin).__b;
+    const armed = performance.now();
+    b.drawn = 0;
+    const check = () => {
+      if (b.tap > armed && document.querySelector(sel)) {
+        b.drawn = performance.now();
+        console.timeStamp('bench:drawn');
+      } else if (performance.now() - armed < 30_000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, drawn);
+  const { value, events } = await traced(browser, page, async () => {
+    await act();
+    await page.waitForFunction(() => (window as unknown as HookWin).__b.drawn > 0, undefined, { timeout: 30_000, polling: 50 });
+    const { tap, drawn: at } = await page.evaluate(() => (window as unknown as HookWin).__b);
+    const all = at - tap - (await waited(page, tap, at));
+    return [all, at - tap - (await waited(page, tap, at, true))];
+  });
+  addPage(name, speed, { ms: value[1], longest: longestTask(events, 'bench:drawn', { mark: 'bench:tap' }), server: value[0] - value[1] });
+}
+
+/** Goes to a page unmeasured (through the loader, past a leave question), as the browser tests' `go` does. */
+async function toPage(page: Page, name: string, params?: unknown): Promise<void> {
+  await page.waitForFunction(
+    ([n, p]) => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const leave = document.querySelector<HTMLElement>('#tipps [data-action=leave]');
+      if (leave && leave.getClientRects().length) leave.click();
+      if (d.G.sModule === n) return true;
+      if (d.G.bPageReady && d.G._oXHROBJ === null) d.fnLoadContent(n, p);
+      return d.G.sModule === n;
+    },
+    [name, params] as const,
+    { polling: 100, timeout: 60_000 },
+  );
+  await settled(page);
+}
+
+/** One step of the walk; a step that fails is named in the table and the walk goes on from home. */
+async function step(page: Page, name: string, fn: () => Promise<void>): Promise<void> {
+  try {
+    await fn();
+  } catch (e) {
+    pageMisses.set(name, String((e as Error).message ?? e).split('\n')[0].slice(0, 120));
+    await page.keyboard.press('Escape').catch(() => {});
+    await toPage(page, 'home').catch(() => {});
+  }
+}
+
+const HOME_TILE = (title: string) => `.home-tile[data-title="${title}"] img`;
+const BACK = '[data-action=back], .page-back, .head-back, .pagehead';
+
+/** The largest basket group of the list shown, and its count. */
+async function largestGroup(page: Page): Promise<{ index: number; count: number }> {
+  return page.evaluate(() => {
+    const d = (window as unknown as HookWin).__dravelin;
+    const counts = ((d.G.scope.aStatus ?? []) as { count: number }[]).map((g) => g.count);
+    const index = counts.indexOf(Math.max(...counts));
+    return { index, count: counts[index] };
+  });
+}
+
+/** Scrolls the open group to a share of its length and waits for the list to build what is now in view. */
+async function scrollGroup(page: Page, index: number, share: number): Promise<void> {
+  await page.evaluate(
+    ([i, s]) => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const content = d.G.scope.oContent as HTMLElement;
+      const group = content.querySelector<HTMLElement>(`.bk-group[data-group="${i}"]`)!;
+      content.scrollTop = group.offsetTop + group.offsetHeight * s - content.clientHeight / 2;
+      content.dispatchEvent(new Event('scroll'));
+    },
+    [index, share] as const,
+  );
+  await page.waitForTimeout(400);
+}
+
+/** Entries of the outbox, as the note page leaves them: notes of the unit's own screens, without photos. */
+async function fillOutbox(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    const d = (window as unknown as HookWin).__dravelin;
+    const screens = (d.G.aScreens || []) as { componentId: number }[];
+    const owner = { customer_id: d.G.oUserReg.customer_id, username: d.G.oUserReg.username ?? 'writer' };
+    for (let i = 0; i < n; i++) {
+      d.store.setItem(
+        `NOTE_${1767600000000 + i}`,
+        JSON.stringify({ owner, component_type: 'screening_unit', images: [], damagecode: '0350', faulttext: `Rotor schleift ${i}`, zeit: '2026-01-05 10:15:00', component_id: screens[i % screens.length]?.componentId ?? 1 }),
+      );
+    }
+    await d.store.flush();
+  }, count);
+}
+
+/** The pages of the basket list and a basket's details, on the unit now loaded. */
+async function walkBaskets(browser: Browser, page: Page, speed: number, unit: string): Promise<void> {
+  const s = (name: string) => `${name} (${unit})`;
+  let group = { index: -1, count: 0 };
+  await step(page, s('home to Bestände'), async () => {
+    await toPage(page, 'home');
+    await tapPage(browser, page, speed, s('home to Bestände'), HOME_TILE('Bestände'), 'assets');
+  });
+  await step(page, s('Bestände to the basket list'), async () => {
+    await toPage(page, 'assets');
+    await tapPage(browser, page, speed, s('Bestände to the basket list'), '.list-line[data-page=baskets]', 'baskets');
+  });
+  await step(page, s('basket list: the largest group opened'), async () => {
+    if ((await moduleOf(page)) !== 'baskets') await toPage(page, 'baskets');
+    group = await largestGroup(page);
+    await markTarget(page, `.bk-group[data-group="${group.index}"] .bk-head`);
+    await tapFrame(browser, page, speed, s(`basket list: the largest group (${group.count}) opened`), () => page.click('[data-bench-target]'), `.bk-group[data-group="${group.index}"] .bk-entry`);
+  });
+  for (const share of [0.05, 0.8]) {
+    const pct = `${Math.round(share * 100)} %`;
+    const into = s(`basket list at ${pct} of the largest group to a basket's details`);
+    const back = s(`basket's details back to the list at ${pct} of the largest group`);
+    await step(page, into, async () => {
+      if ((await moduleOf(page)) !== 'baskets' || group.index < 0) throw new Error('not on the basket list');
+      await scrollGroup(page, group.index, share);
+      await tapPage(browser, page, speed, into, `.bk-group[data-group="${group.index}"] .bk-tap`, 'basketinfo', 'centre');
+      await tapPage(browser, page, speed, back, BACK, 'baskets');
+    });
+    if (pageMisses.has(into)) pageMisses.set(back, 'not reached');
+  }
+  // The details of a basket near the top of the largest group, and every page they lead to.
+  const details = async () => {
+    if ((await moduleOf(page)) === 'basketinfo') return;
+    await toPage(page, 'baskets');
+    await settled(page);
+    const open = await page.evaluate((i) => !!document.querySelector(`.bk-group[data-group="${i}"] .bk-entry`), group.index);
+    if (!open) {
+      await markTarget(page, `.bk-group[data-group="${group.index}"] .bk-head`);
+      await page.click('[data-bench-target]');
+      await page.waitForTimeout(500);
+    }
+    await scrollGroup(page, group.index, 0.05);
+    await markTarget(page, `.bk-group[data-group="${group.index}"] .bk-tap`, 'centre');
+    await page.click('[data-bench-target]');
+    await page.waitForFunction(() => (window as unknown as HookWin).__dravelin.G.sModule === 'basketinfo');
+    await settled(page);
+  };
+  const fromDetails = async (name: string, selector: string, expect: string, then?: () => Promise<void>) => {
+    await step(page, s(name), async () => {
+      await details();
+      await tapPage(browser, page, speed, s(name), selector, expect);
+      if (then) await then();
+      await tapPage(browser, page, speed, s(`${name}, back`), BACK, 'basketinfo').catch(() => toPage(page, 'home'));
+    });
+  };
+  for (const edit of ['editbasketlifetime', 'editbasketnote', 'editcustomermatnum', 'addrfid']) {
+    await fromDetails(`basket's details to ${edit}`, `[data-edit=${edit}]`, edit);
+  }
+  await fromDetails("basket's details to the move page", '[data-action=changeloc]', 'changeloc', async () => {
+    const targets = await page.evaluate(() => [...document.querySelectorAll<HTMLOptionElement>('select[name=target] option')].map((o) => o.value).filter(Boolean));
+    for (const t of targets) {
+      await tapFrame(browser, page, speed, s(`move page: target ${t} chosen`), () => page.selectOption('select[name=target]', t).then(() => {}), 'body');
+    }
+  });
+  await fromDetails("basket's details to the basket history", '[data-action=history]', 'baskethistory');
+  await fromDetails("basket's details to the note page", '[data-action=addbasketevent]', 'addbasketevent', async () => {
+    const jpeg = Buffer.from(
+      await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 1600;
+        c.height = 1200;
+        const x = c.getContext('2d')!;
+        x.fillStyle = '#4a8';
+        x.fillRect(0, 0, 1600, 1200);
+        return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+      }),
+      'base64',
+    );
+    await step(page, s('note page: camera to the photo page'), async () => {
+      await settled(page);
+      const chooser = page.waitForEvent('filechooser');
+      await markTarget(page, '[data-action=camera]');
+      await page.click('[data-bench-target]');
+      const fc = await chooser;
+      const before = shownList(page).length;
+      const { value, events } = await traced(browser, page, async () => {
+        await fc.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+        const shown = await waitShown(page, '*', before);
+        const tap = await page.evaluate(() => (window as unknown as HookWin).__b.tap);
+        return shown.t - tap - (await waited(page, tap, shown.t));
+      });
+      if ((await moduleOf(page)) !== 'foto') throw new Error('not on the photo page');
+      addPage(s('note page: camera to the photo page'), speed, { ms: value, longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }), server: 0 });
+      await toPage(page, 'home');
+    });
+  });
+  await fromDetails("basket's details to the report form", '[data-action=createstatereport]', 'createstatereport', async () => {
+    await tapPage(browser, page, speed, s('report form to the report view'), '[data-action=history]', 'viewstatereport');
+    await tapPage(browser, page, speed, s('report view back to the report form'), BACK, 'createstatereport');
+  });
+  await fromDetails("basket's details to the report view", '[data-action=viewstatereport]', 'viewstatereport');
+  await fromDetails("basket's details to its documents", '[data-action=sbdocumentload]', 'sbdocumentload');
+}
+
+/** The pages of the home menu and the screens, on the unit now loaded. */
+async function walkMenu(browser: Browser, page: Page, speed: number, unit: string): Promise<void> {
+  const s = (name: string) => `${name} (${unit})`;
+  const fromHome = async (name: string, tile: string, expect: string, then?: () => Promise<void>) => {
+    await step(page, s(name), async () => {
+      await toPage(page, 'home');
+      await tapPage(browser, page, speed, s(name), HOME_TILE(tile), expect);
+      if (then) await then();
+    });
+  };
+  await fromHome('home to the lookup page', 'Siebkorb zuordnen', 'scan', async () => {
+    const serial = await page.evaluate(() => {
+      const d = (window as unknown as HookWin).__dravelin;
+      return String(((d.G.aBaskets || []) as { serial_number?: string }[]).find((b) => b.serial_number)?.serial_number ?? '');
+    });
+    await markTarget(page, '[data-action=manu]');
+    await page.click('[data-bench-target]');
+    await page.fill('#scan_man_block input', serial);
+    await page.waitForTimeout(300);
+    await tapPage(browser, page, speed, s('lookup page: a hit to its details'), '#scan_man_block [data-action^=forward]', 'basketinfo');
+  });
+  await fromHome('home to the registration choice', 'Siebkorb hinzufügen', 'newmaterial', async () => {
+    await tapPage(browser, page, speed, s('registration choice to the registration form'), '[data-action=tresk]', 'newbaskettresk');
+    await toPage(page, 'newmaterial');
+    await markTarget(page, '[data-action=other]');
+    await page.click('[data-bench-target]');
+    await page.fill('#newmat_maker', 'Orvane');
+    await tapPage(browser, page, speed, s("registration choice to the other makers' form"), '#tipps [data-action=weiter]', 'newbasketnontresk');
+  });
+  await fromHome('home to the search page', 'Suche', 'search', async () => {
+    await page.check('input[name=matType][value=basket]');
+    await page.locator('#suchtext').waitFor({ state: 'visible' });
+    await page.fill('#suchtext', '0');
+    await tapFrame(browser, page, speed, s('search page: a local search to its first cards'), () => page.click('.bottom-button[data-mode=local]'), '.card');
+    await page.waitForTimeout(500);
+    await tapPage(browser, page, speed, s("search page: a hit to its details"), '.card', 'basketinfo');
+  });
+  await fromHome('home to Bestände', 'Bestände', 'assets', async () => {
+    await tapPage(browser, page, speed, s('Bestände to the screen list'), '.list-line[data-page=screens]', 'screens');
+    await tapPage(browser, page, speed, s("screen list to a screen's details"), '.screen-line', 'screeninfo');
+    for (const [action, expect, label] of [
+      ['history', 'screenhistory', 'the screen history'],
+      ['suggest', 'suggestbaskets', 'the suggestions'],
+      ['note', 'addscreenevent', 'the screen note page'],
+      ['documents', 'sudocumentload', 'its documents'],
+    ] as const) {
+      await step(page, s(`screen's details to ${label}`), async () => {
+        if ((await moduleOf(page)) !== 'screeninfo') throw new Error('not on the screen details');
+        await tapPage(browser, page, speed, s(`screen's details to ${label}`), `[data-action=${action}]`, expect);
+        if (expect === 'suggestbaskets') {
+          await step(page, s('suggestions: a basket to its details'), async () => {
+            await tapPage(browser, page, speed, s('suggestions: a basket to its details'), '.suggest-card', 'basketinfo');
+            await tapPage(browser, page, speed, s("suggestion's details back"), BACK, 'suggestbaskets');
+          });
+        }
+        await tapPage(browser, page, speed, s(`${label} back to the screen's details`), BACK, 'screeninfo');
+      });
+    }
+  });
+  await step(page, s('Bestände to the group lists'), async () => {
+    await page.evaluate(() => ((window as unknown as HookWin).__dravelin.G.oUserReg._groups_initial = 'group'));
+    for (const list of ['screensgrouplist', 'basketsgrouplist']) {
+      await toPage(page, 'assets');
+      await tapPage(browser, page, speed, s(`Bestände to ${list}`), `.list-line[data-page=${list}]`, list);
+    }
+  });
+  await fromHome('home to the download page', 'Download', 'download');
+  await fromHome('home to the files browser', 'Dateien', 'filesystem', async () => {
+    await tapPage(browser, page, speed, s('files browser to a folder'), '.fs-line', 'showfiles');
+    await tapPage(browser, page, speed, s('folder to the image view'), '.sf-thumb[data-action=open]', 'imgzoom');
+  });
+  await fromHome('home to settings', 'Einstellungen', 'settings', async () => {
+    for (let i = 0; i < 7; i++) await page.click('[data-line=version]');
+    await toPage(page, 'home');
+    await toPage(page, 'settings');
+    for (const line of ['urlchange', 'devinfo', 'viewlog']) {
+      await step(page, s(`settings to ${line}`), async () => {
+        await toPage(page, 'settings');
+        await tapPage(browser, page, speed, s(`settings to ${line}`), `[data-line=${line}]`, line);
+      });
+    }
+  });
+  await fromHome('home to the contact page', 'Kontakt', 'contact');
+  await fromHome('home to the synchronisation page', 'Synchronisieren', 'synchronize', async () => {
+    await page.locator('#tipps .msgclose img').click({ timeout: 3000 }).catch(() => {});
+    await tapPage(browser, page, speed, s('synchronisation page to the outbox (200 entries)'), '[data-action=outbox]', 'sendevents');
+  });
+}
+
+/**
+ * The walk through every page, on the app with the test handle (which can
+ * tell the page it is on): logged in through the login page, once unmeasured
+ * (the browser then holds the pages' code, as on every day after the first),
+ * then `runs` times measured. The large unit first, then the demo unit for the
+ * pages that show its documents and pictures.
+ */
+async function figurePages(browser: Browser, server: StandIn, speed: number, runs: number): Promise<void> {
+  for (const unit of ['large', 'demo'] as const) {
+    server.store.reset({ large: unit === 'large' });
+    const { context, page } = await newPage(browser, speed);
+    try {
+      await go(page, () => page.goto(appUrl(server)));
+      await waitShown(page, 'other', 0, 120_000);
+      await settled(page);
+      await loginThroughUi(page, 'writer', 'writer-demo');
+      await waitShown(page, 'home', 0, 180_000);
+      await settled(page);
+      await fillOutbox(page, 200);
+      for (let r = 0; r <= runs; r++) {
+        process.stdout.write(r === 0 ? `pages ${speed}x ${unit}: warm-up ` : `${r} `);
+        const walk = async () => {
+          if (unit === 'large') await walkBaskets(browser, page, speed, unit);
+          await walkMenu(browser, page, speed, unit);
+          if (unit === 'demo') await walkBaskets(browser, page, speed, unit);
+        };
+        if (r === 0) {
+          const keep = new Map([...pageSamples].map(([k, v]) => [k, new Map([...v].map(([sp, l]) => [sp, [...l]]))]));
+          await walk();
+          pageSamples.clear();
+          for (const [k, v] of keep) pageSamples.set(k, v);
+        } else await walk();
+      }
+      process.stdout.write('\n');
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Report
 
 function stats(xs: number[]): { min: number; median: number; max: number } {
@@ -645,6 +1046,39 @@ function report(): void {
   console.log(` less the time its one-after-the-other requests waited for the server; the download timed untraced)`);
 }
 
+/** The walk's table: every page change, slowest first (by its worst share of a goal). */
+function reportPages(): void {
+  if (!pageSamples.size && !pageMisses.size) return;
+  const goal = (speed: number) => (speed === 1 ? FRAME : 2 * FRAME);
+  const rows = [...pageSamples].map(([name, bySpeed]) => {
+    const per = SPEEDS.map((speed) => {
+      const list = bySpeed.get(speed) ?? [];
+      return { speed, work: stats(list.map((x) => x.ms)), task: stats(list.map((x) => x.longest)), server: stats(list.map((x) => x.server)) };
+    });
+    const worst = Math.max(...per.map((p) => Math.max(p.work.median / goal(p.speed), p.speed === 1 ? p.task.median / 50 : 0)).filter(Number.isFinite), 0);
+    return { name, per, worst };
+  });
+  rows.sort((a, b) => b.worst - a.worst);
+  console.log('');
+  console.log(`=== Every page: work from the tap to the start of the slide (or to the frame that shows the change), less the waits (${RUNS} runs; median and max)`);
+  console.log(`    goals: at most ${f1(FRAME)} ms at 1x, ${f1(2 * FRAME)} ms at 4x, no task over 50 ms at 1x; "!" marks a figure over its goal`);
+  const head = SPEEDS.map((sp) => `${`${sp}x work`.padStart(15)} ${`${sp}x task`.padStart(15)}`).join(' ');
+  console.log(`${'page change'.padEnd(86)} ${head} ${'server'.padStart(8)}`);
+  for (const r of rows) {
+    const cells = r.per
+      .map((p) => {
+        const w = `${f1(p.work.median)}/${f1(p.work.max)}${p.work.median > goal(p.speed) ? '!' : ' '}`;
+        const t = `${f1(p.task.median)}/${f1(p.task.max)}${p.speed === 1 && p.task.median > 50 ? '!' : ' '}`;
+        return `${w.padStart(15)} ${t.padStart(15)}`;
+      })
+      .join(' ');
+    const server = r.per[0].server.median;
+    console.log(`${r.name.padEnd(86)} ${cells} ${(server > 0.5 ? f1(server) : '').padStart(8)}`);
+  }
+  for (const [name, why] of pageMisses) console.log(`${name.padEnd(86)} not measured: ${why}`);
+  console.log('(work and task in ms, median/max; "server": the median time the page waited for the server\'s answers, taken off its work)');
+}
+
 async function main(): Promise<void> {
   const port = await apiPort();
   if (!process.env.BENCH_NO_BUILD) build(port);
@@ -686,12 +1120,14 @@ async function main(): Promise<void> {
         if (want('phone')) await figurePhone(browser, largeHook, speed);
         process.stdout.write('phone\n');
       }
+      if (want('pages')) await figurePages(browser, largeHook, speed, RUNS);
     }
   } finally {
     await browser.close();
     await Promise.all([prod.close(), largeHook.close()]);
   }
   report();
+  reportPages();
 }
 
 main().catch((e) => {
