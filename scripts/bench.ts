@@ -307,6 +307,8 @@ function longestTask(events: TraceEvent[], toMark: string, from: { mark: string 
 async function newPage(browser: Browser, speed: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
   const page = await context.newPage();
+  // tsx names the functions of the evaluated code through a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(INSTRUMENT);
   watchShown(page);
   page.on('dialog', (d) => void d.accept());
@@ -636,9 +638,13 @@ async function markTarget(page: Page, selector: string, pick: 'first' | 'centre'
       const d = (window as unknown as HookWin).__dravelin;
       const slot = document.getElementById('p' + d.G.iActivePage);
       const tipps = document.getElementById('tipps');
-      const all = [...document.querySelectorAll<HTMLElement>(sel)].filter(
-        (e) => (slot?.contains(e) || tipps?.contains(e) || !!e.closest('#footer')) && e.getClientRects().length > 0,
-      );
+      const inPage = [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => slot?.contains(e) || tipps?.contains(e) || !!e.closest('#footer'));
+      let all = inPage.filter((e) => e.getClientRects().length > 0);
+      // A line in a closed block of the details: opened first, as the user would.
+      if (!all.length && inPage.length) {
+        for (let up = inPage[0].parentElement; up && up !== slot; up = up.parentElement) if (up.style.display === 'none') up.style.display = '';
+        all = inPage.filter((e) => e.getClientRects().length > 0);
+      }
       if (!all.length) return false;
       let el = all[0];
       if (how === 'centre') {
@@ -666,6 +672,7 @@ async function tapPage(browser: Browser, page: Page, speed: number, name: string
   const now = await moduleOf(page);
   if (now !== expect) throw new Error(`${name}: on ${now}, not ${expect}`);
   addPage(name, speed, { ms: change.lessServer, longest: change.longest, server: change.ms - change.lessServer });
+  if (process.env.BENCH_VERBOSE) console.log(`    ${name}: ${f1(change.lessServer)} ms, task ${f1(change.longest)} ms`);
 }
 
 /**
@@ -694,6 +701,7 @@ async function tapFrame(browser: Browser, page: Page, speed: number, name: strin
     return [all, at - tap - (await waited(page, tap, at, true))];
   });
   addPage(name, speed, { ms: value[1], longest: longestTask(events, 'bench:drawn', { mark: 'bench:tap' }), server: value[0] - value[1] });
+  if (process.env.BENCH_VERBOSE) console.log(`    ${name}: ${f1(value[1])} ms`);
 }
 
 /** Goes to a page unmeasured (through the loader, past a leave question), as the browser tests' `go` does. */
@@ -708,16 +716,22 @@ async function toPage(page: Page, name: string, params?: unknown): Promise<void>
       return d.G.sModule === n;
     },
     [name, params] as const,
-    { polling: 100, timeout: 60_000 },
+    { polling: 100, timeout: 20_000 },
   );
   await settled(page);
 }
 
 /** One step of the walk; a step that fails is named in the table and the walk goes on from home. */
 async function step(page: Page, name: string, fn: () => Promise<void>): Promise<void> {
+  const t0 = Date.now();
   try {
     await fn();
+    if (process.env.BENCH_VERBOSE) console.log(`  ${name}: ${Date.now() - t0} ms`);
   } catch (e) {
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`  ${name}: FAILED after ${Date.now() - t0} ms on ${await moduleOf(page).catch(() => '?')}: ${String(e).split('\n')[0]}`);
+      await page.screenshot({ path: path.join(OUT, `failed-${name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => {});
+    }
     pageMisses.set(name, String((e as Error).message ?? e).split('\n')[0].slice(0, 120));
     await page.keyboard.press('Escape').catch(() => {});
     await toPage(page, 'home').catch(() => {});
@@ -847,20 +861,11 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
       'base64',
     );
     await step(page, s('note page: camera to the photo page'), async () => {
-      await settled(page);
-      const chooser = page.waitForEvent('filechooser');
-      await markTarget(page, '[data-action=camera]');
-      await page.click('[data-bench-target]');
-      const fc = await chooser;
-      const before = shownList(page).length;
-      const { value, events } = await traced(browser, page, async () => {
-        await fc.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-        const shown = await waitShown(page, '*', before);
-        const tap = await page.evaluate(() => (window as unknown as HookWin).__b.tap);
-        return shown.t - tap - (await waited(page, tap, shown.t));
-      });
-      if ((await moduleOf(page)) !== 'foto') throw new Error('not on the photo page');
-      addPage(s('note page: camera to the photo page'), speed, { ms: value, longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }), server: 0 });
+      // The photo page slides in first and asks the camera (here the file chooser) once it is shown.
+      const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+      await tapPage(browser, page, speed, s('note page: camera to the photo page'), '[data-action=camera]', 'foto');
+      await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+      await page.waitForTimeout(500);
       await toPage(page, 'home');
     });
   });
@@ -895,7 +900,7 @@ async function walkMenu(browser: Browser, page: Page, speed: number, unit: strin
   });
   await fromHome('home to the registration choice', 'Siebkorb hinzufügen', 'newmaterial', async () => {
     await tapPage(browser, page, speed, s('registration choice to the registration form'), '[data-action=tresk]', 'newbaskettresk');
-    await toPage(page, 'newmaterial');
+    await tapPage(browser, page, speed, s('registration form back to the choice'), BACK, 'newmaterial');
     await markTarget(page, '[data-action=other]');
     await page.click('[data-bench-target]');
     await page.fill('#newmat_maker', 'Orvane');
@@ -973,7 +978,8 @@ async function figurePages(browser: Browser, server: StandIn, speed: number, run
     server.store.reset({ large: unit === 'large' });
     const { context, page } = await newPage(browser, speed);
     try {
-      await go(page, () => page.goto(appUrl(server)));
+      // The simulated phone: the photo page is a phone's.
+      await go(page, () => page.goto(`${appUrl(server)}&__phone=android`));
       await waitShown(page, 'other', 0, 120_000);
       await settled(page);
       await loginThroughUi(page, 'writer', 'writer-demo');
@@ -1044,6 +1050,105 @@ function report(): void {
   console.log(`(page changes: time from the tap to the start of the next page's slide of ${SLIDE} ms; every figure less the`);
   console.log(` specified waits it had, as timed: the splash's ${SPLASH_WAIT} ms and the 5 ms steps; the member choice also`);
   console.log(` less the time its one-after-the-other requests waited for the server; the download timed untraced)`);
+}
+
+/** Baskets changed on the phone before the measured synchronisation run. */
+const SYNC_CHANGED = 10;
+
+/**
+ * The synchronisation run with the large unit and ten baskets changed on the
+ * phone: from the tap on "Synchronisieren" to the run's end, beside the same
+ * requests (as the server received them) sent one after another by the floor
+ * page. Timed untraced, as the download; the longest task from the run's own
+ * trace is not taken (the run's many small tasks), the long-task observer's is.
+ */
+async function figureSync(browser: Browser, largeHook: StandIn, speed: number): Promise<void> {
+  largeHook.store.reset({ large: true });
+  const { context, page } = await newPage(browser, speed);
+  try {
+    await go(page, () => page.goto(appUrl(largeHook)));
+    await page.waitForFunction(() => !!(window as unknown as HookWin).__dravelin?.G.sModule);
+    await page.evaluate(async (apiUrl) => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const form = new FormData();
+      form.append('_username', 'writer');
+      form.append('_password', 'writer-demo');
+      form.append('mobile', '1');
+      const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
+      const reg = d.fnBuildUnitRegistration(answer, 'writer');
+      await d.storeRegistration(reg, 'writer-demo');
+      d.G.oUserReg = reg;
+      d.defineTestPage('bench');
+    }, largeHook.apiUrl);
+    await toPage(page, 'bench');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const d = (window as unknown as HookWin).__dravelin;
+          d.fnMaterial.fnGetMaterials(d.G.scope?.oContent ?? null, () => {
+            d.fnLockPage(false);
+            resolve();
+          });
+        }),
+    );
+    // Ten baskets changed as a save on the phone leaves them: the list stored, their ids marked.
+    await page.evaluate(async (n) => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const list = d.G.aBaskets as { dravelin_id: number; note?: string }[];
+      const ids = [];
+      for (let i = 0; i < n; i++) {
+        const b = list[Math.floor((i * list.length) / n)];
+        b.note = `bench ${i}`;
+        ids.push(b.dravelin_id);
+      }
+      d.store.setItem('baskets', JSON.stringify(list));
+      d.fnMaterial.fnMarkBasketsChanged(ids);
+      await d.store.flush();
+    }, SYNC_CHANGED);
+    await toPage(page, 'synchronize');
+    await page.locator('#tipps .msgclose img').click({ timeout: 3000 }).catch(() => {});
+    await settled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __long?: number[] };
+      w.__long = [];
+      new PerformanceObserver((l) => w.__long!.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    });
+    largeHook.store.requestLog.length = 0;
+    const run = await page.evaluate(async () => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const t0 = performance.now();
+      document.querySelector<HTMLElement>('[data-action=sync]')!.click();
+      let began = false;
+      await new Promise<void>((resolve) => {
+        const t = setInterval(() => {
+          began ||= d.G.scope?.bRunning === true;
+          if (began && d.G.scope?.bRunning === false) {
+            clearInterval(t);
+            resolve();
+          }
+        }, 2);
+      });
+      return [t0, performance.now()];
+    });
+    const requests = largeHook.store.requestLog.map((r) => ({ method: r.method, path: r.path, query: r.query, fields: r.fields }));
+    const posts = requests.filter((r) => r.method === 'POST').length;
+    const longest = await page.evaluate(() => Math.max(0, ...((window as unknown as { __long: number[] }).__long ?? [])));
+    add(`synchronisation, large unit, ${SYNC_CHANGED} changed baskets (${requests.length} requests, ${posts} posts)@${speed}`, {
+      ms: run[1] - run[0] - (await waited(page, run[0], run[1])),
+      longest,
+    });
+
+    await page.goto(`${largeHook.pageUrl}bench/floor.html?view=download`);
+    await page.waitForFunction(() => !!(window as unknown as { __floor?: unknown }).__floor);
+    await page.evaluate((api) => (window as unknown as { __floor: { login(a: string, u: string, p: string): Promise<void> } }).__floor.login(api, 'writer', 'writer-demo'), largeHook.apiUrl);
+    const floorMs = await page.evaluate(
+      ([api, list]) => (window as unknown as { __floor: { replay(a: string, r: unknown[]): Promise<number> } }).__floor.replay(api, list),
+      [largeHook.apiUrl, requests] as const,
+    );
+    add(`synchronisation, large unit, ${SYNC_CHANGED} changed baskets (${requests.length} requests, ${posts} posts)@${speed}@floor`, { ms: floorMs, longest: NaN });
+  } finally {
+    await context.close();
+  }
 }
 
 /** The walk's table: every page change, slowest first (by its worst share of a goal). */
@@ -1119,6 +1224,10 @@ async function main(): Promise<void> {
         largeHook.store.reset({ large: true });
         if (want('phone')) await figurePhone(browser, largeHook, speed);
         process.stdout.write('phone\n');
+      }
+      if (want('sync')) {
+        for (let r = 0; r < RUNS; r++) await figureSync(browser, largeHook, speed);
+        process.stdout.write(`sync ${speed}x done\n`);
       }
       if (want('pages')) await figurePages(browser, largeHook, speed, RUNS);
     }
