@@ -6,9 +6,17 @@
 // the floor and the longest main-thread task of each figure, at normal speed
 // and at a 4x CPU slow-down.
 //
+// Beside them: the synchronisation run of the large unit with ten changed
+// baskets beside the same requests sent by the floor page, and a walk through
+// every page a user reaches from the home menu or a list (on the simulated
+// phone, the large unit and then the demo unit), printed as one table.
+//
 //   npm run bench                 7 runs at 1x and 4x
 //   npm run bench -- 3 1          3 runs at 1x only
 //   BENCH_NO_BUILD=1 npm run bench -- ...   reuse the builds in .tmp/bench
+//   BENCH_ONLY=pages,sync npm run bench -- 1 1   only some figures (start, demo,
+//       member, large, download, phone, sync, pages)
+//   BENCH_VERBOSE=1 ...           each step of the walk as it is measured
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -349,8 +357,9 @@ async function heap(cdp: CDPSession): Promise<number> {
  * without the time spent waiting for the server's answers (a page that must
  * fetch before it shows).
  */
-async function pageChange(browser: Browser, page: Page, selector: string, what: string): Promise<{ ms: number; longest: number; lessServer: number }> {
-  await settled(page);
+async function pageChange(browser: Browser, page: Page, selector: string, what: string, settle = true): Promise<{ ms: number; longest: number; lessServer: number }> {
+  // A tap in a popup comes while the popup's cover is up.
+  if (settle) await settled(page);
   const before = shownList(page).length;
   const { value, events } = await traced(browser, page, async () => {
     await page.click(selector);
@@ -666,9 +675,10 @@ const moduleOf = (page: Page) => page.evaluate(() => (window as unknown as HookW
 
 /** Taps and measures the change to the next page, which must be `expect`. */
 async function tapPage(browser: Browser, page: Page, speed: number, name: string, selector: string, expect: string, pick?: 'first' | 'centre' | number): Promise<void> {
-  await settled(page);
+  const inPopup = selector.startsWith('#tipps');
+  if (!inPopup) await settled(page);
   await markTarget(page, selector, pick);
-  const change = await pageChange(browser, page, '[data-bench-target]', '*');
+  const change = await pageChange(browser, page, '[data-bench-target]', '*', !inPopup);
   const now = await moduleOf(page);
   if (now !== expect) throw new Error(`${name}: on ${now}, not ${expect}`);
   addPage(name, speed, { ms: change.lessServer, longest: change.longest, server: change.ms - change.lessServer });
@@ -733,7 +743,17 @@ async function step(page: Page, name: string, fn: () => Promise<void>): Promise<
       await page.screenshot({ path: path.join(OUT, `failed-${name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => {});
     }
     pageMisses.set(name, String((e as Error).message ?? e).split('\n')[0].slice(0, 120));
-    await page.keyboard.press('Escape').catch(() => {});
+    // A popup left up holds the page: closed, as its cancel button would.
+    await page
+      .evaluate(() => {
+        const d = (window as unknown as HookWin).__dravelin;
+        const box = document.getElementById('tipps');
+        if (box && getComputedStyle(box).display !== 'none') {
+          d.fnShowTipps(false);
+          d.fnLockPage(false);
+        }
+      })
+      .catch(() => {});
     await toPage(page, 'home').catch(() => {});
   }
 }
@@ -834,7 +854,7 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
       await details();
       await tapPage(browser, page, speed, s(name), selector, expect);
       if (then) await then();
-      await tapPage(browser, page, speed, s(`${name}, back`), BACK, 'basketinfo').catch(() => toPage(page, 'home'));
+      if ((await moduleOf(page)) !== 'basketinfo') await tapPage(browser, page, speed, s(`${name}, back`), BACK, 'basketinfo').catch(() => toPage(page, 'home'));
     });
   };
   for (const edit of ['editbasketlifetime', 'editbasketnote', 'editcustomermatnum', 'addrfid']) {
@@ -845,6 +865,11 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
     for (const t of targets) {
       await tapFrame(browser, page, speed, s(`move page: target ${t} chosen`), () => page.selectOption('select[name=target]', t).then(() => {}), 'body');
     }
+    // The form changed: the way back asks first ("Seite verlassen"), unmeasured.
+    await markTarget(page, BACK);
+    await page.click('[data-bench-target]');
+    await page.locator('#tipps [data-action=leave]').click({ timeout: 5000 }).catch(() => {});
+    await page.waitForFunction(() => (window as unknown as HookWin).__dravelin.G.sModule === 'basketinfo', undefined, { timeout: 20_000 });
   });
   await fromDetails("basket's details to the basket history", '[data-action=history]', 'baskethistory');
   await fromDetails("basket's details to the note page", '[data-action=addbasketevent]', 'addbasketevent', async () => {
@@ -874,7 +899,35 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
     await tapPage(browser, page, speed, s('report view back to the report form'), BACK, 'createstatereport');
   });
   await fromDetails("basket's details to the report view", '[data-action=viewstatereport]', 'viewstatereport');
-  await fromDetails("basket's details to its documents", '[data-action=sbdocumentload]', 'sbdocumentload');
+  await step(page, s("basket's details to its documents"), async () => {
+    // A basket of the copy that has documents, its details opened as the list opens them.
+    const params = await page.evaluate(() => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const b = ((d.G.aBaskets || []) as Record<string, unknown>[]).find((x) => Array.isArray(x.files) && x.files.length > 0);
+      if (!b) return null;
+      return { basketArray: 'aBaskets', customer_id: b.customer_id, material_number: b.material_number, status: b.status, name: b.name_org || b.name, component_id: b.component_id, dravelin_id: b.dravelin_id, serial_number: b.serial_number };
+    });
+    if (!params) throw new Error('no basket with documents');
+    await toPage(page, 'home');
+    await toPage(page, 'basketinfo', params);
+    await tapPage(browser, page, speed, s("basket's details to its documents"), '[data-action=sbdocumentload]', 'sbdocumentload');
+    await tapPage(browser, page, speed, s("basket's documents back to its details"), BACK, 'basketinfo');
+    await tapPage(browser, page, speed, s("basket's details to the basket history (with documents)"), '[data-action=history]', 'baskethistory');
+    await step(page, s('basket history to the documents of an event'), () =>
+      tapPage(browser, page, speed, s('basket history to the documents of an event'), '.bh-docs[data-action=documents]', 'eventdocumentload'),
+    );
+  });
+  await step(page, s("screen's details to its documents"), async () => {
+    const screenid = await page.evaluate(() => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const sc = ((d.G.aScreens || []) as Record<string, unknown>[]).find((x) => Array.isArray(x.files) && x.files.length > 0);
+      return sc ? sc.componentId : null;
+    });
+    if (screenid === null) throw new Error('no screen with documents');
+    await toPage(page, 'home');
+    await toPage(page, 'screeninfo', { screenid });
+    await tapPage(browser, page, speed, s("screen's details to its documents"), '[data-action=documents]', 'sudocumentload');
+  });
 }
 
 /** The pages of the home menu and the screens, on the unit now loaded. */
@@ -916,12 +969,13 @@ async function walkMenu(browser: Browser, page: Page, speed: number, unit: strin
   });
   await fromHome('home to Bestände', 'Bestände', 'assets', async () => {
     await tapPage(browser, page, speed, s('Bestände to the screen list'), '.list-line[data-page=screens]', 'screens');
+    await markTarget(page, '.group-line');
+    await tapFrame(browser, page, speed, s('screen list: the first group opened'), () => page.click('[data-bench-target]'), '.screen-line');
     await tapPage(browser, page, speed, s("screen list to a screen's details"), '.screen-line', 'screeninfo');
     for (const [action, expect, label] of [
       ['history', 'screenhistory', 'the screen history'],
       ['suggest', 'suggestbaskets', 'the suggestions'],
       ['note', 'addscreenevent', 'the screen note page'],
-      ['documents', 'sudocumentload', 'its documents'],
     ] as const) {
       await step(page, s(`screen's details to ${label}`), async () => {
         if ((await moduleOf(page)) !== 'screeninfo') throw new Error('not on the screen details');
@@ -944,10 +998,6 @@ async function walkMenu(browser: Browser, page: Page, speed: number, unit: strin
     }
   });
   await fromHome('home to the download page', 'Download', 'download');
-  await fromHome('home to the files browser', 'Dateien', 'filesystem', async () => {
-    await tapPage(browser, page, speed, s('files browser to a folder'), '.fs-line', 'showfiles');
-    await tapPage(browser, page, speed, s('folder to the image view'), '.sf-thumb[data-action=open]', 'imgzoom');
-  });
   await fromHome('home to settings', 'Einstellungen', 'settings', async () => {
     for (let i = 0; i < 7; i++) await page.click('[data-line=version]');
     await toPage(page, 'home');
@@ -958,6 +1008,16 @@ async function walkMenu(browser: Browser, page: Page, speed: number, unit: strin
         await tapPage(browser, page, speed, s(`settings to ${line}`), `[data-line=${line}]`, line);
       });
     }
+  });
+  await fromHome('home to the files browser', 'Dateien', 'filesystem', async () => {
+    await tapPage(browser, page, speed, s('files browser to the own pictures'), '.fs-line[data-folder=img]', 'showfiles');
+    await tapPage(browser, page, speed, s('folder to the image view'), '.sf-thumb[data-action=open]', 'imgzoom');
+  });
+  // Out of the developer mode again, so that the other pages are measured as a user has them.
+  await page.evaluate(() => {
+    const d = (window as unknown as HookWin).__dravelin;
+    d.G.bDevMode = false;
+    d.store.removeItem('devmode');
   });
   await fromHome('home to the contact page', 'Kontakt', 'contact');
   await fromHome('home to the synchronisation page', 'Synchronisieren', 'synchronize', async () => {
@@ -986,6 +1046,15 @@ async function figurePages(browser: Browser, server: StandIn, speed: number, run
       await waitShown(page, 'home', 0, 180_000);
       await settled(page);
       await fillOutbox(page, 200);
+      // A picture in the own pictures' folder, as the photo page leaves it, for the image view.
+      await page.evaluate(async () => {
+        const c = document.createElement('canvas');
+        c.width = 1600;
+        c.height = 1200;
+        c.getContext('2d')!.fillRect(0, 0, 800, 600);
+        const blob = await new Promise<Blob>((r) => c.toBlob((x) => r(x!), 'image/jpeg', 0.9));
+        await (window as unknown as HookWin).__dravelin.platform.fs.writeFile('img/bench.jpg', blob);
+      });
       for (let r = 0; r <= runs; r++) {
         process.stdout.write(r === 0 ? `pages ${speed}x ${unit}: warm-up ` : `${r} `);
         const walk = async () => {
@@ -1080,7 +1149,16 @@ async function figureSync(browser: Browser, largeHook: StandIn, speed: number): 
       d.G.oUserReg = reg;
       d.defineTestPage('bench');
     }, largeHook.apiUrl);
-    await toPage(page, 'bench');
+    // Straight from the splash to the plain page, as the download figure goes (the splash stays under it).
+    await page.waitForFunction(
+      () => {
+        const d = (window as unknown as HookWin).__dravelin;
+        if (d.G.bPageReady && d.G.sModule !== 'bench') d.fnLoadContent('bench');
+        return d.G.sModule === 'bench' && d.G.bPageReady;
+      },
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
@@ -1105,9 +1183,18 @@ async function figureSync(browser: Browser, largeHook: StandIn, speed: number): 
       d.fnMaterial.fnMarkBasketsChanged(ids);
       await d.store.flush();
     }, SYNC_CHANGED);
-    await toPage(page, 'synchronize');
+    await page.waitForFunction(
+      () => {
+        const d = (window as unknown as HookWin).__dravelin;
+        if (d.G.bPageReady && d.G.sModule !== 'synchronize') d.fnLoadContent('synchronize');
+        return d.G.sModule === 'synchronize' && d.G.scope?.bShown === true;
+      },
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
+    await page.waitForTimeout(300);
     await page.locator('#tipps .msgclose img').click({ timeout: 3000 }).catch(() => {});
-    await settled(page);
+    await page.waitForTimeout(300);
     await page.evaluate(() => {
       const w = window as unknown as { __long?: number[] };
       w.__long = [];
@@ -1198,26 +1285,31 @@ async function main(): Promise<void> {
   process.env.DRAVELIN_MEMBER_WORD_2 = WORDS.VITE_MEMBER_WORD_2;
 
   // One server for the production build, switched between the demo and the large unit.
-  const prod = await createStandIn({ test: true, apiPort: port, pagePort: 0, pageRoot: PROD, quiet: true });
-  const largeHook = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: HOOK, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const only = process.env.BENCH_ONLY?.split(',');
   const want = (n: string) => !only || only.includes(n);
+  // Made only when a figure of it is asked for: its port is fixed by the build, so that two
+  // benchmarks of other figures can run at once.
+  const prodWanted = ['start', 'demo', 'member', 'large'].some(want);
+  const prod = prodWanted ? await createStandIn({ test: true, apiPort: port, pagePort: 0, pageRoot: PROD, quiet: true }) : null;
+  const largeHook = await createStandIn({ test: true, large: true, apiPort: 0, pagePort: 0, pageRoot: HOOK, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     for (const speed of SPEEDS) {
-      for (let r = 0; r < RUNS; r++) {
+      for (let r = 0; r < RUNS && (prod || want('download') || want('phone')); r++) {
         process.stdout.write(`speed ${speed}x run ${r + 1}/${RUNS}: `);
-        prod.store.reset({ large: false });
-        if (want('start')) await figureStart(browser, prod, speed);
-        process.stdout.write('start ');
-        if (want('demo')) await figureDemoChanges(browser, prod, speed);
-        process.stdout.write('demo ');
-        prod.store.reset({ large: false });
-        if (want('member')) await figureMemberChoice(browser, prod, speed);
-        process.stdout.write('member ');
-        prod.store.reset({ large: true });
-        if (want('large')) await figureLarge(browser, prod, speed);
-        process.stdout.write('large ');
+        if (prod) {
+          prod.store.reset({ large: false });
+          if (want('start')) await figureStart(browser, prod, speed);
+          process.stdout.write('start ');
+          if (want('demo')) await figureDemoChanges(browser, prod, speed);
+          process.stdout.write('demo ');
+          prod.store.reset({ large: false });
+          if (want('member')) await figureMemberChoice(browser, prod, speed);
+          process.stdout.write('member ');
+          prod.store.reset({ large: true });
+          if (want('large')) await figureLarge(browser, prod, speed);
+          process.stdout.write('large ');
+        }
         largeHook.store.reset({ large: true });
         if (want('download')) await figureDownload(browser, largeHook, speed);
         process.stdout.write('download ');
@@ -1233,7 +1325,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([prod.close(), largeHook.close()]);
+    await Promise.all([prod?.close(), largeHook.close()]);
   }
   report();
   reportPages();
