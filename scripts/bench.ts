@@ -802,6 +802,21 @@ async function fillOutbox(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+/** Opens, unmeasured, the details of the first basket of the copy with documents or of Tresk, as the list opens them. */
+async function detailsOf(page: Page, kind: 'files' | 'tresk'): Promise<void> {
+  const params = await page.evaluate((k) => {
+    const d = (window as unknown as HookWin).__dravelin;
+    const b = ((d.G.aBaskets || []) as Record<string, unknown>[]).find((x) =>
+      k === 'files' ? Array.isArray(x.files) && x.files.length > 0 : String(x.manufacturer_name).toUpperCase() === 'TRESK',
+    );
+    if (!b) return null;
+    return { basketArray: 'aBaskets', customer_id: b.customer_id, material_number: b.material_number, status: b.status, name: b.name_org || b.name, component_id: b.component_id, dravelin_id: b.dravelin_id, serial_number: b.serial_number };
+  }, kind);
+  if (!params) throw new Error(`no basket of ${kind}`);
+  await toPage(page, 'home');
+  await toPage(page, 'basketinfo', params);
+}
+
 /** The pages of the basket list and a basket's details, on the unit now loaded. */
 async function walkBaskets(browser: Browser, page: Page, speed: number, unit: string): Promise<void> {
   const s = (name: string) => `${name} (${unit})`;
@@ -857,9 +872,15 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
       if ((await moduleOf(page)) !== 'basketinfo') await tapPage(browser, page, speed, s(`${name}, back`), BACK, 'basketinfo').catch(() => toPage(page, 'home'));
     });
   };
-  for (const edit of ['editbasketlifetime', 'editbasketnote', 'editcustomermatnum', 'addrfid']) {
+  for (const edit of ['editbasketlifetime', 'editbasketnote', 'editcustomermatnum']) {
     await fromDetails(`basket's details to ${edit}`, `[data-edit=${edit}]`, edit);
   }
+  // The chip number is a Tresk basket's alone.
+  await step(page, s("basket's details to addrfid"), async () => {
+    await detailsOf(page, 'tresk');
+    await tapPage(browser, page, speed, s("basket's details to addrfid"), '[data-edit=addrfid]', 'addrfid');
+    await tapPage(browser, page, speed, s("basket's details to addrfid, back"), BACK, 'basketinfo');
+  });
   await fromDetails("basket's details to the move page", '[data-action=changeloc]', 'changeloc', async () => {
     const targets = await page.evaluate(() => [...document.querySelectorAll<HTMLOptionElement>('select[name=target] option')].map((o) => o.value).filter(Boolean));
     for (const t of targets) {
@@ -901,15 +922,7 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
   await fromDetails("basket's details to the report view", '[data-action=viewstatereport]', 'viewstatereport');
   await step(page, s("basket's details to its documents"), async () => {
     // A basket of the copy that has documents, its details opened as the list opens them.
-    const params = await page.evaluate(() => {
-      const d = (window as unknown as HookWin).__dravelin;
-      const b = ((d.G.aBaskets || []) as Record<string, unknown>[]).find((x) => Array.isArray(x.files) && x.files.length > 0);
-      if (!b) return null;
-      return { basketArray: 'aBaskets', customer_id: b.customer_id, material_number: b.material_number, status: b.status, name: b.name_org || b.name, component_id: b.component_id, dravelin_id: b.dravelin_id, serial_number: b.serial_number };
-    });
-    if (!params) throw new Error('no basket with documents');
-    await toPage(page, 'home');
-    await toPage(page, 'basketinfo', params);
+    await detailsOf(page, 'files');
     await tapPage(browser, page, speed, s("basket's details to its documents"), '[data-action=sbdocumentload]', 'sbdocumentload');
     await tapPage(browser, page, speed, s("basket's documents back to its details"), BACK, 'basketinfo');
     await tapPage(browser, page, speed, s("basket's details to the basket history (with documents)"), '[data-action=history]', 'baskethistory');
