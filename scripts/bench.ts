@@ -266,7 +266,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; functionName?: string; url?: string; lineNumber?: number } };
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -308,6 +308,50 @@ function longestTask(events: TraceEvent[], toMark: string, from: { mark: string 
   }
   return longest;
 }
+
+/**
+ * Where the main thread's time went between the last `fromMark` and the last
+ * `toMark`: layout, style, garbage collection, compiling, and the rest of the
+ * tasks (mostly script); and the longest script calls by function.
+ */
+function whereTimeGoes(events: TraceEvent[], toMark: string, fromMark: string): { parts: Record<string, number>; calls: [string, number][] } | null {
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === toMark);
+  const end = stamps[stamps.length - 1];
+  if (!end) return null;
+  const starts = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === fromMark && e.ts <= end.ts && e.pid === end.pid);
+  if (!starts.length) return null;
+  const from = starts[starts.length - 1].ts;
+  const kinds: Record<string, string> = {
+    Layout: 'layout',
+    UpdateLayoutTree: 'style',
+    MinorGC: 'gc',
+    MajorGC: 'gc',
+    'V8.GC_SCAVENGER': 'gc',
+    'v8.compile': 'compile',
+    'v8.compileModule': 'compile',
+    Paint: 'paint',
+    PrePaint: 'paint',
+  };
+  const parts: Record<string, number> = { tasks: 0, layout: 0, style: 0, gc: 0, compile: 0, paint: 0 };
+  const calls = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== end.pid || e.tid !== end.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    if (e.ts + e.dur < from || e.ts > end.ts) continue;
+    const ms = (Math.min(e.ts + e.dur, end.ts) - Math.max(e.ts, from)) / 1000;
+    if (e.name === 'RunTask') parts.tasks += ms;
+    else if (kinds[e.name]) parts[kinds[e.name]] += ms;
+    else if (e.name === 'FunctionCall' && e.args?.data?.functionName !== undefined) {
+      const d = e.args.data;
+      const key = `${d.functionName || '(anonymous)'} ${path.basename(d.url ?? '')}:${d.lineNumber ?? ''}`;
+      calls.set(key, (calls.get(key) ?? 0) + ms);
+    }
+  }
+  parts.script = Math.max(0, parts.tasks - parts.layout - parts.style - parts.gc - parts.compile - parts.paint);
+  return { parts, calls: [...calls].sort((a, c) => c[1] - a[1]).slice(0, 3) };
+}
+
+/** The last breakdown of each page change of the walk, by name and speed. */
+const pageWhere = new Map<string, ReturnType<typeof whereTimeGoes>>();
 
 // ---------------------------------------------------------------------------
 // Steps a user takes
@@ -357,7 +401,13 @@ async function heap(cdp: CDPSession): Promise<number> {
  * without the time spent waiting for the server's answers (a page that must
  * fetch before it shows).
  */
-async function pageChange(browser: Browser, page: Page, selector: string, what: string, settle = true): Promise<{ ms: number; longest: number; lessServer: number }> {
+async function pageChange(
+  browser: Browser,
+  page: Page,
+  selector: string,
+  what: string,
+  settle = true,
+): Promise<{ ms: number; longest: number; lessServer: number; where: ReturnType<typeof whereTimeGoes> }> {
   // A tap in a popup comes while the popup's cover is up.
   if (settle) await settled(page);
   const before = shownList(page).length;
@@ -367,7 +417,7 @@ async function pageChange(browser: Browser, page: Page, selector: string, what: 
     const tap = await page.evaluate(() => (window as unknown as { __b: { tap: number } }).__b.tap);
     return [s.t - tap - (await waited(page, tap, s.t)), s.t - tap - (await waited(page, tap, s.t, true))];
   });
-  return { ms: value[0], longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }), lessServer: value[1] };
+  return { ms: value[0], longest: longestTask(events, 'bench:shown', { mark: 'bench:tap' }), lessServer: value[1], where: whereTimeGoes(events, 'bench:shown', 'bench:tap') };
 }
 
 // ---------------------------------------------------------------------------
@@ -682,6 +732,7 @@ async function tapPage(browser: Browser, page: Page, speed: number, name: string
   const now = await moduleOf(page);
   if (now !== expect) throw new Error(`${name}: on ${now}, not ${expect}`);
   addPage(name, speed, { ms: change.lessServer, longest: change.longest, server: change.ms - change.lessServer });
+  pageWhere.set(`${name}@${speed}`, change.where);
   if (process.env.BENCH_VERBOSE) console.log(`    ${name}: ${f1(change.lessServer)} ms, task ${f1(change.longest)} ms`);
 }
 
@@ -711,6 +762,7 @@ async function tapFrame(browser: Browser, page: Page, speed: number, name: strin
     return [all, at - tap - (await waited(page, tap, at, true))];
   });
   addPage(name, speed, { ms: value[1], longest: longestTask(events, 'bench:drawn', { mark: 'bench:tap' }), server: value[0] - value[1] });
+  pageWhere.set(`${name}@${speed}`, whereTimeGoes(events, 'bench:drawn', 'bench:tap'));
   if (process.env.BENCH_VERBOSE) console.log(`    ${name}: ${f1(value[1])} ms`);
 }
 
@@ -1281,6 +1333,21 @@ function reportPages(): void {
     console.log(`${r.name.padEnd(86)} ${cells} ${(server > 0.5 ? f1(server) : '').padStart(8)}`);
   }
   for (const [name, why] of pageMisses) console.log(`${name.padEnd(86)} not measured: ${why}`);
+  console.log('');
+  console.log('Where the time of the page changes over a goal went (main thread from the tap to the slide, the last run, ms):');
+  for (const r of rows) {
+    if (r.worst <= 1) continue;
+    for (const sp of SPEEDS) {
+      const w = pageWhere.get(`${r.name}@${sp}`);
+      if (!w) continue;
+      const parts = Object.entries(w.parts)
+        .filter(([k, v]) => k !== 'tasks' && v >= 0.5)
+        .map(([k, v]) => `${k} ${f1(v)}`)
+        .join(', ');
+      const calls = w.calls.map(([k, v]) => `${k} ${f1(v)}`).join('; ');
+      console.log(`  ${r.name} at ${sp}x: tasks ${f1(w.parts.tasks)} (${parts}); longest calls: ${calls || '-'}`);
+    }
+  }
   console.log('(work and task in ms, median/max; "server": the median time the page waited for the server\'s answers, taken off its work)');
 }
 
