@@ -90,7 +90,8 @@ const INSTRUMENT = `(() => {
   window.setTimeout = function (fn, ms, ...args) {
     if ((ms !== 5 && ms !== 2000) || typeof fn !== 'function') return timeout(fn, ms, ...args);
     const wait = [performance.now(), 0];
-    return timeout(function () {
+    // Named, so that a trace shows the callbacks of the specified waits as such.
+    return timeout(function afterSpecifiedWait() {
       wait[1] = performance.now();
       b.waits.push(wait);
       return fn.apply(this, arguments);
