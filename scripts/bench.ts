@@ -855,16 +855,16 @@ async function fillOutbox(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** Opens, unmeasured, the details of the first basket of the copy with documents or of Tresk, as the list opens them. */
-async function detailsOf(page: Page, kind: 'files' | 'tresk'): Promise<void> {
-  const params = await page.evaluate((k) => {
+/** Opens, unmeasured, the details of the first basket of the copy with documents, of Tresk, or of the id, as the list opens them. */
+async function detailsOf(page: Page, kind: 'files' | 'tresk' | 'id', id?: unknown): Promise<void> {
+  const params = await page.evaluate(([k, want]) => {
     const d = (window as unknown as HookWin).__dravelin;
     const b = ((d.G.aBaskets || []) as Record<string, unknown>[]).find((x) =>
-      k === 'files' ? Array.isArray(x.files) && x.files.length > 0 : String(x.manufacturer_name).toUpperCase() === 'TRESK',
+      k === 'files' ? Array.isArray(x.files) && x.files.length > 0 : k === 'id' ? x.dravelin_id === want : String(x.manufacturer_name).toUpperCase() === 'TRESK',
     );
     if (!b) return null;
     return { basketArray: 'aBaskets', customer_id: b.customer_id, material_number: b.material_number, status: b.status, name: b.name_org || b.name, component_id: b.component_id, dravelin_id: b.dravelin_id, serial_number: b.serial_number };
-  }, kind);
+  }, [kind, id] as const);
   if (!params) throw new Error(`no basket of ${kind}`);
   await toPage(page, 'home');
   await toPage(page, 'basketinfo', params);
@@ -944,6 +944,29 @@ async function walkBaskets(browser: Browser, page: Page, speed: number, unit: st
     await page.click('[data-bench-target]');
     await page.locator('#tipps [data-action=leave]').click({ timeout: 5000 }).catch(() => {});
     await page.waitForFunction(() => (window as unknown as HookWin).__dravelin.G.sModule === 'basketinfo', undefined, { timeout: 20_000 });
+  });
+  // The screen target is offered only for a basket that some screen can still take: the first such basket of the copy.
+  await step(page, s('move page: target attached chosen'), async () => {
+    const ids = await page.evaluate(() => {
+      const d = (window as unknown as HookWin).__dravelin;
+      const list = ((d.G.aBaskets || []) as Record<string, unknown>[]).filter((x) => x.status === 'onstock' || x.status === 'chroming');
+      return Array.from({ length: 12 }, (_, i) => list[Math.floor((i * list.length) / 12)]?.dravelin_id).filter((x) => x !== undefined);
+    });
+    for (const id of ids) {
+      await detailsOf(page, 'id', id);
+      await markTarget(page, '[data-action=changeloc]');
+      await page.click('[data-bench-target]');
+      await page.waitForFunction(() => (window as unknown as HookWin).__dravelin.G.sModule === 'changeloc');
+      await settled(page);
+      const offered = await page.evaluate(() => !!document.querySelector('select[name=target] option[value=attached]'));
+      if (offered) {
+        await tapFrame(browser, page, speed, s('move page: target attached chosen'), () => page.selectOption('select[name=target]', 'attached').then(() => {}), 'body');
+        await toPage(page, 'home');
+        return;
+      }
+      await toPage(page, 'home');
+    }
+    throw new Error('no basket of the copy is offered the screen target');
   });
   await fromDetails("basket's details to the basket history", '[data-action=history]', 'baskethistory');
   await fromDetails("basket's details to the note page", '[data-action=addbasketevent]', 'addbasketevent', async () => {
