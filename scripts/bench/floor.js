@@ -120,5 +120,39 @@ async function login(api, user, password) {
   if (answer.error !== 0) throw new Error('login refused');
 }
 
-window.__floor = { download, login };
+/**
+ * The floor of a synchronisation run: the run's requests, as the server
+ * received them, sent one after another; the two lists read and written as
+ * the download's floor does.
+ */
+async function replay(api, requests) {
+  const t0 = performance.now();
+  console.timeStamp('bench:start');
+  const texts = {};
+  for (const r of requests) {
+    const query = new URLSearchParams(Object.entries(r.query).map(([k, v]) => [k, String(v)])).toString();
+    const url = api + r.path + (query ? `?${query}` : '');
+    let body;
+    if (r.method !== 'GET' && r.method !== 'HEAD') {
+      body = new FormData();
+      for (const [k, v] of Object.entries(r.fields)) body.append(k, String(v));
+    }
+    const text = await (await fetch(url, { method: r.method, body, credentials: 'include' })).text();
+    if (r.path === 'api/basket/get' || r.path === 'api/screening-unit/get') {
+      JSON.parse(text);
+      texts[r.path] = text;
+    }
+  }
+  const db = await openDb();
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('kv', 'readwrite');
+    for (const [k, v] of Object.entries(texts)) tx.objectStore('kv').put({ k: 'floor_' + k, v });
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  console.timeStamp('bench:end');
+  return performance.now() - t0;
+}
+
+window.__floor = { download, login, replay };
 if (view !== 'download') void start();
