@@ -50,13 +50,13 @@ export function createPage(): PageObject {
 
   function storeEntries(): TemplateResult[] {
     const store = platform().store;
+    // Only the entries shown with their text are read: the local copy's long values are listed by name.
     return store.keys().map((key) => {
-      const text = store.getItem(key) ?? '';
       switch (fnDumpKind(key)) {
         case 'registration':
-          return block(key, fnMaskedLoginText(text));
+          return block(key, fnMaskedLoginText(store.getItem(key) ?? ''));
         case 'report':
-          return block(key, text);
+          return block(key, store.getItem(key) ?? '');
         default:
           return html`<div>${key}</div>`;
       }

@@ -31,7 +31,7 @@ interface SendEventsPage extends PageObject {
   basketList: Listed[];
   aMediaLoaded: string[];
   fnPageSetup(): void;
-  fnShowList(): void;
+  fnShowList(upTo?: number): void;
   fnDeleteNote(key: string): void;
   fnDeleteNoteExec(key: string): void;
   fnSendAllNotes(): void;
@@ -47,6 +47,9 @@ function listed(prefix: string, entries: { own: StoredEntry[]; heldBack: StoredE
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
     .map((e) => ({ ...e, noteid: e.key.slice(prefix.length) }));
 }
+
+/** How many lines are built before the page slides in: more than a screen holds. */
+const FIRST_LINES = 40;
 
 export function createPage(): PageObject {
   const n = G.iActivePage;
@@ -161,9 +164,11 @@ export function createPage(): PageObject {
       listBox = document.createElement('div');
       listBox.className = 'outbox-list';
       content.replaceChildren(listBox);
-      page.fnShowList();
+      // The lines a screen can show go in before the slide; a long outbox gets the rest once it has slid in.
+      page.fnShowList(FIRST_LINES);
       fnSlideX(() => {
         if (G.scope !== page) return;
+        page.fnShowList();
         fnTestServerConnection(
           () =>
             fnSessionValidate(() => showSendButton(), null, undefined),
@@ -182,12 +187,15 @@ export function createPage(): PageObject {
       });
     },
 
-    fnShowList() {
+    fnShowList(upTo = Infinity) {
       if (!listBox) return;
+      const notes = page.noteList.slice(0, upTo);
+      const reports = page.reportList.slice(0, Math.max(0, upTo - notes.length));
+      const baskets = page.basketList.slice(0, Math.max(0, upTo - notes.length - reports.length));
       render(
-        html`${band('Meldungen', page.noteList.length, 'notes')}${page.noteList.map(noteLine)}
-        ${band('Zustandsreport', page.reportList.length, 'reports')}${page.reportList.map(reportLine)}
-        ${page.basketList.length > 0 ? html`${band('Siebkörbe', page.basketList.length, 'baskets')}${page.basketList.map(basketLine)}` : ''}`,
+        html`${band('Meldungen', page.noteList.length, 'notes')}${notes.map(noteLine)}
+        ${band('Zustandsreport', page.reportList.length, 'reports')}${reports.map(reportLine)}
+        ${page.basketList.length > 0 ? html`${band('Siebkörbe', page.basketList.length, 'baskets')}${baskets.map(basketLine)}` : ''}`,
         listBox,
       );
     },

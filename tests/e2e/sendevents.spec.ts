@@ -210,6 +210,19 @@ test.describe('outbox page', () => {
     expect(requests(server, 'api/sorter/addEvent/*')).toHaveLength(0);
   });
 
+  test('a long outbox lists every entry once the page has slid in, in order', async ({ page, server }) => {
+    const basket = unitOf(server).baskets[0];
+    const entries: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 60; i++) entries[`NOTE_${1767600000100 + i}`] = noteEntry(basket.component_id as number, `Meldung ${i}`);
+    entries.REPORT_1767600000001 = reportEntry(basket.component_id as number, 'Bericht');
+    await storeEntries(page, entries);
+    await openOutbox(page);
+    await expect(page.locator('[data-key^=NOTE_]')).toHaveCount(60);
+    await expect(page.locator('[data-key^=NOTE_]').last()).toContainText('Meldung 59');
+    await expect(page.locator('[data-key=REPORT_1767600000001]')).toHaveCount(1);
+    await expect(page.locator('[data-band=notes] .outbox-count')).toHaveText('60');
+  });
+
   test('without a server the list stays usable for deleting; "Senden" is not offered', async ({ page, server }) => {
     await storeEntries(page, { 'new_basket_OR-1': { owner, manufacturer_name: 'Orvane', serial_number: 'OR-1', name: 'Korb' } });
     server.faults.set('api/server/ping', { kind: 'down' });
