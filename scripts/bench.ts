@@ -25,6 +25,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createStandIn, type StandIn } from '../server/app';
+import { benchLogin } from './bench-common';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const SPEEDS = (process.argv[3] ?? '1,4').split(',').map(Number);
@@ -614,17 +615,10 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
       const d = (window as unknown as { __dravelin?: { G: { sModule: string } } }).__dravelin;
       return !!d && d.G.sModule !== '';
     });
-    await page.evaluate(async (apiUrl) => {
+    await benchLogin(page, largeHook.apiUrl);
+    await page.evaluate(async () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const d = (window as any).__dravelin;
-      const form = new FormData();
-      form.append('_username', 'writer');
-      form.append('_password', 'writer-demo');
-      form.append('mobile', '1');
-      const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
-      const reg = d.fnBuildUnitRegistration(answer, 'writer');
-      await d.storeRegistration(reg, 'writer-demo');
-      d.G.oUserReg = reg;
       d.defineTestPage('bench');
       await new Promise<void>((resolve) => {
         const t = setInterval(() => {
@@ -635,7 +629,7 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
           if (d.G.bPageReady && d.G.sModule === 'splash') d.fnLoadContent('bench');
         }, 20);
       });
-    }, largeHook.apiUrl);
+    });
     await page.waitForTimeout(300);
     const download = () =>
       page.evaluate(async () => {
@@ -1226,18 +1220,8 @@ async function figureSync(browser: Browser, largeHook: StandIn, speed: number): 
   try {
     await go(page, () => page.goto(appUrl(largeHook)));
     await page.waitForFunction(() => !!(window as unknown as HookWin).__dravelin?.G.sModule);
-    await page.evaluate(async (apiUrl) => {
-      const d = (window as unknown as HookWin).__dravelin;
-      const form = new FormData();
-      form.append('_username', 'writer');
-      form.append('_password', 'writer-demo');
-      form.append('mobile', '1');
-      const answer = await (await fetch(apiUrl + 'app/login', { method: 'POST', body: form, credentials: 'include' })).json();
-      const reg = d.fnBuildUnitRegistration(answer, 'writer');
-      await d.storeRegistration(reg, 'writer-demo');
-      d.G.oUserReg = reg;
-      d.defineTestPage('bench');
-    }, largeHook.apiUrl);
+    await benchLogin(page, largeHook.apiUrl);
+    await page.evaluate(() => (window as unknown as HookWin).__dravelin.defineTestPage('bench'));
     // Straight from the splash to the plain page, as the download figure goes (the splash stays under it).
     await page.waitForFunction(
       () => {
