@@ -895,7 +895,8 @@ export function fnMarkBasketsChanged(ids: readonly unknown[]): void {
 export function fnCopyHoldsUnsentWork(): boolean {
   const store = platform().store;
   // A logout removes the copy but leaves the stamps in memory: without a stored list nothing is at stake.
-  if (store.getItem(STORE_BASKETS) === null) return false;
+  // Asked without reading the list: a large one would be serialised again on every question.
+  if (!fnStoreHas(STORE_BASKETS)) return false;
   return fnHasUnsyncedChanges() || fnStampsHoldUnsent(store.getItem(STORE_STAMPS)) || (store.getItem(STORE_PENDING_EDITS) ?? '[]') !== '[]';
 }
 
