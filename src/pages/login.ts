@@ -31,6 +31,7 @@ import { aLangAvail } from '../scripts/inidata';
 import { misc } from '../scripts/misc';
 import { webworker } from '../scripts/webworker';
 import { fnReportStoreError, fnStoreText } from '../scripts/tools';
+import { fnConfirmDiscardUnsent } from '../scripts/footer';
 import {
   fnAddressLine,
   fnDirectMemberKey,
@@ -40,7 +41,7 @@ import {
   fnMayBeReviewLogin,
 } from '../scripts/login/login-rules';
 import { fnEnterReviewServer, fnLeaveReviewServer } from '../frame/review-server';
-import { fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnPostLogin, fnShowLoginError } from '../scripts/login/login-exchange';
+import { fnCopyChoiceFor, fnMemberGetData, fnMemberGroupSelect, fnMemberUpdateData, fnPostLogin, fnShowLoginError } from '../scripts/login/login-exchange';
 
 const later = (fn: () => void) => setTimeout(fn, 5);
 
@@ -77,6 +78,8 @@ interface LoginPage extends PageObject {
   fnChangeLang(culture: string): void;
   fnValidateLogin(): void;
   fnLoginResult(answer: LoginAnswer, user: string, password: string): void;
+  /** A unit's own login: stores it and opens home. */
+  fnUnitLogin(answer: LoginAnswer, reg: UserRegistration, password: string): void;
   fnGroupSelect(memberKey: string): void;
   fnUpdateData(reg: UserRegistration, password: string): void;
   fnGetDataExec(): void;
@@ -256,24 +259,30 @@ export function createPage(): PageObject {
       void fnIsReviewLogin(user, password, buildConfig).then((review) => send(user, password, review));
     },
 
+    fnUnitLogin(answer, reg, password) {
+      G.oUserReg = reg;
+      // Another group's login must not stay reachable after this one.
+      G.oGroup = null;
+      void keepAsync('group', removeGroup);
+      later(() => {
+        void (async () => {
+          await keepAsync('registration', () => storeRegistration(reg, password));
+          const list = Array.isArray(answer.reportCustomers) ? (answer.reportCustomers as ReportCustomer[]) : [];
+          keep('reportCustomers', () => storeReportCustomers(list));
+          fnLoadContent('home');
+        })();
+      });
+    },
+
     fnLoginResult(answer: LoginAnswer, user: string, password: string) {
       fnLockPage(false);
       keep('userName', () => storeUserName(user));
 
       if (answer.mode === 'user') {
         const reg = fnBuildUnitRegistration(answer, user);
-        G.oUserReg = reg;
-        // Another group's login must not stay reachable after this one.
-        G.oGroup = null;
-        void keepAsync('group', removeGroup);
-        later(() => {
-          void (async () => {
-            await keepAsync('registration', () => storeRegistration(reg, password));
-            const list = Array.isArray(answer.reportCustomers) ? (answer.reportCustomers as ReportCustomer[]) : [];
-            keep('reportCustomers', () => storeReportCustomers(list));
-            fnLoadContent('home');
-          })();
-        });
+        // Another unit's copy with changes not yet sent: its home page would download over it.
+        if (fnCopyChoiceFor(reg) === 'ask') fnConfirmDiscardUnsent(() => page.fnUnitLogin(answer, reg, password));
+        else page.fnUnitLogin(answer, reg, password);
         return;
       }
 

@@ -288,6 +288,25 @@ test.describe('group login', () => {
     expect(await stored(page, ...Object.keys(copy))).toEqual(copy);
   });
 
+  test("a unit login over another unit's copy with unsynchronised changes asks first; \"Abbruch\" keeps the copy and stays on the login page", async ({ page, openApp, server }) => {
+    await openLogin(page, openApp);
+    const copy = OFFLINE_COPY(OLDEN);
+    await putCopy(page, copy);
+    server.store.requestLog = [];
+    await submitLogin(page, 'writer', 'writer-demo');
+    await expect.poll(() => popupText(page)).toBe('Trotzdem fortfahren? Noch nicht synchronisierte Änderungen gehen dabei verloren. Weiter Abbrechen');
+    await page.locator('#tipps [data-action="cancel"]').click();
+    expect(await lockState(page)).toMatchObject({ covered: false, ready: true });
+    expect(await page.evaluate(() => (window as unknown as W).__dravelin.G.sModule)).toBe('login');
+    expect(await stored(page, 'registration', ...Object.keys(copy))).toEqual({ registration: null, ...copy });
+    expect(requests(server, 'api/basket/get')).toHaveLength(0);
+
+    await submitLogin(page, 'writer', 'writer-demo');
+    await page.locator('#tipps [data-action="discard"]').click();
+    await onPage(page, 'home');
+    expect(requests(server, 'api/basket/get')).toHaveLength(1);
+  });
+
   test("a group member's own login goes straight into its unit", async ({ page, openApp, server }) => {
     await openLogin(page, openApp);
     // Left by an earlier login: not this unit's.

@@ -143,7 +143,7 @@ export function fnMemberGroupSelect(host: MemberLoginHost, memberKey: string, bu
  * kept locked, and downloads the unit's copy.
  */
 export async function fnMemberUpdateData(host: MemberLoginHost, reg: UserRegistration, password: string): Promise<void> {
-  if (memberCopyChoice(reg) === 'ask') {
+  if (fnCopyChoiceFor(reg) === 'ask') {
     // Another unit's copy with changes not yet sent: replaced only when the user agrees.
     fnConfirmDiscardUnsent(
       () => void storeAndDownload(host, reg, password),
@@ -157,8 +157,8 @@ export async function fnMemberUpdateData(host: MemberLoginHost, reg: UserRegistr
   await storeAndDownload(host, reg, password);
 }
 
-/** What the member login does with the stored copy. */
-function memberCopyChoice(reg: UserRegistration | null): MemberCopyChoice {
+/** What a login of this registration does with the stored copy. */
+export function fnCopyChoiceFor(reg: UserRegistration | null): MemberCopyChoice {
   return fnMemberCopyChoice(fnCopyCustomerId(), fnCopyHoldsUnsentWork(), reg?.customer_id);
 }
 
@@ -176,7 +176,7 @@ async function storeAndDownload(host: MemberLoginHost, reg: UserRegistration, pa
 
 /** Downloads screens and baskets of the member, then opens the home page; the unit's own copy with unsent changes is kept. */
 export function fnMemberGetData(host: MemberLoginHost): void {
-  if (memberCopyChoice(G.oUserReg) === 'keep') {
+  if (fnCopyChoiceFor(G.oUserReg) === 'keep') {
     // The unit's own copy with its unsent changes: the home page reads it, and recommends the synchronisation.
     fnLockPage(false);
     fnLoadContent('home');
