@@ -271,7 +271,7 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
             fnNetworkError('#ERROR_1');
             return;
           case 'refused':
-            fnNetworkError(html`${tr(`STATUS: ${answer.status}`)} ${answer.serverText}`);
+            fnNetworkError(fnRefusalContent(answer.serverText, `STATUS: ${answer.status}`, ' '));
             return;
           case 'network':
             // A code that no text table holds: the lookup shows it with its "$" mark.

@@ -33,7 +33,7 @@ export function fnReadEventsAnswer(
       failure('#ERROR_1');
       return;
     case 'refused':
-      failure(html`${tr(lead(answer.status))} ${answer.serverText}`);
+      failure(fnRefusalContent(answer.serverText, lead(answer.status), ' '));
       return;
     case 'network':
       failure(answer.reason === 'status' ? tr(lead(answer.status)) : networkText);
