@@ -17,6 +17,7 @@
 //   BENCH_ONLY=pages,sync npm run bench -- 1 1   only some figures (start, demo,
 //       member, large, download, phone, sync, pages)
 //   BENCH_VERBOSE=1 ...           each step of the walk as it is measured
+//   BENCH_NO_TRACE=1 ...          no trace (no longest task): what tracing itself costs
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -274,6 +275,7 @@ interface TraceEvent {
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
+  if (process.env.BENCH_NO_TRACE) return { value: await fn(), events: [] };
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let value: T;
   try {

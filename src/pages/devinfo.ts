@@ -66,7 +66,13 @@ export function createPage(): PageObject {
   function dump(): TemplateResult {
     const info = G.oDeviceInfo as Partial<DeviceInfo>;
     const store = platform().store;
-    const size = fnCalculateFileSize(fnStoredSize((k) => store.getItem(k)));
+    // The local copy's long texts are counted without being written out again.
+    const size = fnCalculateFileSize(
+      fnStoredSize((k) => {
+        const n = store.textLength?.(k);
+        return n === undefined ? store.getItem(k) : n === null ? null : { length: n };
+      }),
+    );
     const header = document.getElementById(`header${n}`);
     const content = page.oContent;
     const footer = G.oFooter;

@@ -87,6 +87,8 @@ export function loadWriteAhead(): Promise<void> {
 class WriteThroughStore implements KeyValueStore {
   /** The values; a long one that its owner can give back is held as that function once durable. */
   private readonly mem = new Map<string, string | (() => string)>();
+  /** The lengths of the values held as functions. */
+  private readonly releasedLengths = new Map<string, number>();
   /** Releases asked for and not yet made: the value must be durable first. */
   private readonly releases = new Map<string, { value: string; text: () => string }>();
   /** Keys of the batch being written. */
@@ -153,6 +155,12 @@ class WriteThroughStore implements KeyValueStore {
     return typeof v === 'function' ? v() : v;
   }
 
+  textLength(key: string): number | null {
+    const v = this.mem.get(key);
+    if (v === undefined) return null;
+    return typeof v === 'function' ? (this.releasedLengths.get(key) ?? v().length) : v.length;
+  }
+
   setItem(key: string, value: string): void {
     const text = String(value);
     this.mem.set(key, text);
@@ -183,7 +191,10 @@ class WriteThroughStore implements KeyValueStore {
     const r = this.releases.get(key);
     if (!r || this.pending.has(key) || this.inFlight.has(key) || this.pendingClear || this.failed.has(key)) return;
     this.releases.delete(key);
-    if (this.mem.get(key) === r.value) this.mem.set(key, r.text);
+    if (this.mem.get(key) === r.value) {
+      this.mem.set(key, r.text);
+      this.releasedLengths.set(key, r.value.length);
+    }
   }
 
   private changed(key: string): void {
@@ -194,6 +205,7 @@ class WriteThroughStore implements KeyValueStore {
   clear(): void {
     if (this.prepared) this.dropPrepared(this.prepared);
     this.mem.clear();
+    this.releasedLengths.clear();
     this.revs.clear();
     this.releases.clear();
     this.clearRev = ++this.revCounter;

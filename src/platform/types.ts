@@ -8,6 +8,8 @@ export interface KeyValueStore {
   /** Fills memory from the durable copy; the start chain awaits it before reading settings. */
   load(): Promise<void>;
   getItem(key: string): string | null;
+  /** The length of the key's text (null: absent), without building a released one again (optional). */
+  textLength?(key: string): number | null;
   /** Throws StoreWriteError when the value cannot be kept even in memory. */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;

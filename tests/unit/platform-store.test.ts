@@ -125,6 +125,26 @@ describe('key-value store: durable copy', () => {
     expect((await reloaded(open)).getItem('baskets')).toBe('[]');
   });
 
+  it("a text's length is told without asking a released value's owner for it", async () => {
+    const { open } = world();
+    const s = await reloaded(open);
+    const long = JSON.stringify(['y'.repeat(1200 * 1024)]);
+    const owner = vi.fn(() => long);
+    s.setItem('baskets', long);
+    s.setItem('sprache', 'de_DE');
+    s.release!('baskets', long, owner);
+    await s.flush();
+    expect(s.textLength!('baskets')).toBe(long.length);
+    expect(s.textLength!('sprache')).toBe(5);
+    expect(s.textLength!('missing')).toBeNull();
+    expect(owner).not.toHaveBeenCalled();
+    // A new value, and its own length.
+    s.setItem('baskets', '[1]');
+    expect(s.textLength!('baskets')).toBe(3);
+    s.clear();
+    expect(s.textLength!('baskets')).toBeNull();
+  });
+
   it('clear() removes every key, also from the durable copy', async () => {
     const { open } = world();
     const s = await reloaded(open);

@@ -68,7 +68,7 @@ export function fnMaskedLoginText(text: string): string {
 export const SIZE_KEYS = ['registration', 'screens', 'baskets', 'groupBaskets', 'unassigned', 'reportCustomers', 'group'] as const;
 
 /** The summed length of the texts under the size keys; an absent key counts 0. */
-export function fnStoredSize(getItem: (key: string) => string | null): number {
+export function fnStoredSize(getItem: (key: string) => { readonly length: number } | null): number {
   let n = 0;
   for (const key of SIZE_KEYS) n += getItem(key)?.length ?? 0;
   return n;
