@@ -279,6 +279,7 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
     }
     const type = fnMediaType(contentType);
     const copy = fnCopyName(name, contentType);
+    tempWrites++;
     folder.fs.writeFile(`${folder.name}/${copy}`, new Blob([bytes], type ? { type } : {})).then(
       () => {
         end();
@@ -308,6 +309,13 @@ export function fnFetchDocument(storagePath: string, opts: FetchOptions = {}): D
 }
 
 /**
+ * Temporary copies written by this run, and the count when a listing last
+ * found none. Starts apart: copies an earlier run left are looked for once.
+ */
+let tempWrites = 1;
+let tempCheckedAt = 0;
+
+/**
  * Removes every "_temp_" file of the folder "data", one after another, then
  * calls `done`; a listing that fails is logged and the caller goes on. On the
  * desktop the listing finds none.
@@ -318,10 +326,17 @@ export function fnRemoveTempFiles(done: () => void): void {
     done();
     return;
   }
+  // A listing that found none, with no copy written since: nothing to wait for.
+  if (tempCheckedAt === tempWrites) {
+    done();
+    return;
+  }
+  const seen = tempWrites;
   freader.fnReadFolder(
     folder,
     (entries) => {
       const names = entries.filter((e) => e.isFile && e.name.startsWith(TEMP_PREFIX)).map((e) => e.name);
+      if (names.length === 0) tempCheckedAt = seen;
       if (names.length === 0 || !folder) done();
       else freader.fnRemoveFiles(done, folder, names);
     },

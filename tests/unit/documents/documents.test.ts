@@ -281,4 +281,29 @@ describe('fetch and open', () => {
     expect(done).toHaveBeenCalledTimes(2);
     expect(p.dialogs.alerts).toEqual([]);
   });
+
+  it('once a listing found none, the next clean-ups wait for no listing until a copy is written again', async () => {
+    phone('android');
+    p.fs!.addFile('data/_temp_left.jpg', 'from an earlier run');
+    const listings = () => p.fs!.calls.filter((c) => c.op === 'readDir').length;
+    const done = vi.fn();
+    fnRemoveTempFiles(done);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.fs!.names('data')).toEqual([]);
+    // Removed, not yet seen empty: looked at once more.
+    fnRemoveTempFiles(done);
+    await vi.advanceTimersByTimeAsync(200);
+    const seen = listings();
+    fnRemoveTempFiles(done);
+    expect(done).toHaveBeenCalledTimes(3);
+    expect(listings()).toBe(seen);
+    // A fetched document's copy is looked for and removed again.
+    fnFetchDocument('u/Foto.jpg');
+    await answer(200, 'x', 'image/jpeg');
+    expect(p.fs!.names('data')).toEqual(['_temp_Foto.jpg']);
+    fnRemoveTempFiles(done);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toHaveBeenCalledTimes(4);
+    expect(p.fs!.names('data')).toEqual([]);
+  });
 });
