@@ -22,7 +22,7 @@ import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '..
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnToggleFitList } from '../scripts/registration/fitscreens';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnTakeFitListAhead, fnToggleFitList } from '../scripts/registration/fitscreens';
 import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/registration/tresk-registration';
 import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/other-makers/basket-nontresk';
 import { MATERIAL_TYPES, NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/other-makers/nontresk-rules';
@@ -198,8 +198,10 @@ export function createPage(): PageObject {
     fnPageSetup() {
       const c = page.oContent;
       if (!c) return;
+      // Taken before the paths are cleaned: it was built from them as they stood.
+      const ahead = fnTakeFitListAhead(G.aScreens, 'create');
       fnCleanScreenPaths(G.aScreens);
-      const entries = fnFitEntries(G.aScreens, 'create');
+      const entries = ahead?.entries ?? fnFitEntries(G.aScreens, 'create');
       render(
         html`<form id="nontresk_form" name="nontresk_form" class="reg-form nt-form" @submit=${(ev: Event) => ev.preventDefault()}>
           ${fnMandatoryLegend()}${fnMakerLine(makerOf(page.oParams))}
@@ -213,7 +215,7 @@ export function createPage(): PageObject {
           ${input('customer_material_number', 'Kundenmaterialnummer')} ${input('serial_number', 'Serialnummer', { mandatory: true })}
           ${input('marker_1', 'Weitere Kennzeichnung', { suffix: '(1)' })} ${input('marker_2', 'Weitere Kennzeichnung', { suffix: '(2)' })}
           <div class="reg-label nt-label" data-field="fitscreens">${tr('Passend für Sortierer')}<span class="star"> *</span></div>
-          ${fnFitListView(entries, { onToggle: () => page.fnShowScreenList(), onChange: () => page.fnScreensChecked() })}
+          ${fnFitListView(entries, { onToggle: () => page.fnShowScreenList(), onChange: () => page.fnScreensChecked() }, ahead?.list)}
           ${input('chrome_plating', 'Verchromung', { suffix: '[ µm ]', filter: 'decimal' })}
           ${input('innerdiameter', 'Innendurchmesser', { suffix: '[ mm ]', filter: 'decimal' })}
           ${input('outerdiameter', 'Aussendurchmesser', { suffix: '[ mm ]', filter: 'decimal' })}

@@ -4,12 +4,13 @@ import { html, render } from 'lit-html';
 import '../../styles/register.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
-import { fnLoadBackStep, fnLoadContent, fnBindSlot } from '../frame/loader';
+import { fnLoadBackStep, fnLoadContent, fnBindSlot, fnWhenIdle } from '../frame/loader';
 import { fnLockPage, fnMessageOnEmptyPage, fnShowTipps, fnSlideX } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { tr } from '../frame/trans';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
+import { fnBuildFitListAhead } from '../scripts/registration/fitscreens';
 import { fnIsOwnMakerName } from '../scripts/registration/tresk-registration';
 
 interface NewMaterialPage extends PageObject {
@@ -72,7 +73,8 @@ export function createPage(): PageObject {
         </div>`,
         content,
       );
-      fnSlideX();
+      // The other makers' form lists every screen: built while the user chooses.
+      fnSlideX(() => fnBuildFitListAhead(G.aScreens, 'create', fnWhenIdle));
     },
 
     fnManufacturer() {

@@ -55,18 +55,37 @@ export function fnFitEntries(screens: unknown, variant: FitListVariant, basketFi
   return out;
 }
 
+/** A list built while the app was idle, for the screen list, variant and basket it was built from. */
+interface Ahead {
+  screens: readonly unknown[];
+  length: number;
+  variant: FitListVariant;
+  fitscreens: string;
+  entries: FitEntry[];
+  list: HTMLDivElement;
+  built: number;
+}
+let ahead: Ahead | null = null;
+
 /** Removes the first "FM: " of every path element, in the screen list in memory as well. */
 export function fnCleanScreenPaths(screens: unknown): void {
   if (!Array.isArray(screens)) return;
   for (const s of screens as ScreenRecord[]) {
     const path = s?.componentPath;
     if (!Array.isArray(path)) continue;
-    for (let i = 0; i < path.length; i++) if (typeof path[i] === 'string') path[i] = path[i].replace('FM: ', '');
+    for (let i = 0; i < path.length; i++) {
+      if (typeof path[i] !== 'string') continue;
+      const cleaned = path[i].replace('FM: ', '');
+      if (cleaned === path[i]) continue;
+      path[i] = cleaned;
+      // A list built ahead from the paths before this change would show them wrongly.
+      ahead = null;
+    }
   }
 }
 
-/** One entry: the tick box and the screen's path from the screen itself (bold) up to the top. */
-function entryNode(e: FitEntry): HTMLLabelElement {
+/** One entry: the tick box and the screen's path from the screen itself (bold) up to the top; `clean` drops each part's first "FM: " as fnCleanScreenPaths would. */
+function entryNode(e: FitEntry, clean = false): HTMLLabelElement {
   const label = document.createElement('label');
   label.className = 'fit-entry';
   const box = document.createElement('input');
@@ -80,7 +99,7 @@ function entryNode(e: FitEntry): HTMLLabelElement {
   const span = document.createElement('span');
   const path = Array.isArray(e.screen.componentPath) ? e.screen.componentPath : [];
   for (let i = path.length - 1; i >= 0; i--) {
-    const t = typeof path[i] === 'string' ? path[i] : '';
+    const t = typeof path[i] === 'string' ? (clean ? path[i].replace('FM: ', '') : path[i]) : '';
     const part = document.createElement(i === path.length - 1 ? 'b' : 'span');
     part.textContent = t;
     span.appendChild(part);
@@ -107,15 +126,58 @@ function counterView(count: number): TemplateResult {
   return html`<span class="fit-count" .textContent=${String(count)}></span> ${tr('ausgewählt')}`;
 }
 
-/** The bar with counter and expand icon, and below it the hidden list. */
-export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers): TemplateResult {
-  const ticked = entries.filter((e) => e.checked).length;
-  // Plain nodes: a unit may have a thousand screens, and one template per entry
-  // would hold the page for a visible moment while the form is built.
+function emptyList(): HTMLDivElement {
   const list = document.createElement('div');
   list.className = 'fit-entries';
   list.style.display = 'none';
-  for (const e of entries) list.appendChild(entryNode(e));
+  return list;
+}
+
+/** Work per idle slice: short enough that a tap meanwhile waits for none of it visibly. */
+const AHEAD_SLICE_MS = 4;
+
+/**
+ * Builds the list a form is about to show while the app is idle, in short
+ * slices; the form takes it with fnTakeFitListAhead. It is built from the
+ * paths as fnCleanScreenPaths leaves them, without changing the screen list.
+ */
+export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, idle: (run: () => void) => void, basketFitscreens = ''): void {
+  if (!Array.isArray(screens)) return;
+  if (ahead && ahead.screens === screens && ahead.length === screens.length && ahead.variant === variant && ahead.fitscreens === basketFitscreens) return;
+  const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: fnFitEntries(screens, variant, basketFitscreens), list: emptyList(), built: 0 };
+  ahead = a;
+  const slice = () => {
+    if (ahead !== a) return;
+    const until = performance.now() + AHEAD_SLICE_MS;
+    while (a.built < a.entries.length && performance.now() < until) a.list.appendChild(entryNode(a.entries[a.built++], true));
+    if (a.built < a.entries.length) idle(slice);
+  };
+  idle(slice);
+}
+
+/**
+ * The list built ahead for these screens, variant and basket, finished now
+ * if the idle time was too short; null when none was built for them. Taken
+ * before the form cleans the paths; taken once.
+ */
+export function fnTakeFitListAhead(screens: unknown, variant: FitListVariant, basketFitscreens = ''): { entries: FitEntry[]; list: HTMLDivElement } | null {
+  const a = ahead;
+  ahead = null;
+  if (!a || !Array.isArray(screens) || a.screens !== screens || a.length !== screens.length || a.variant !== variant || a.fitscreens !== basketFitscreens) return null;
+  while (a.built < a.entries.length) a.list.appendChild(entryNode(a.entries[a.built++], true));
+  return { entries: a.entries, list: a.list };
+}
+
+/** The bar with counter and expand icon, and below it the hidden list (`built`: the entries' nodes, built ahead). */
+export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): TemplateResult {
+  const ticked = entries.filter((e) => e.checked).length;
+  // Plain nodes: a unit may have a thousand screens, and one template per entry
+  // would hold the page for a visible moment while the form is built.
+  let list = built;
+  if (!list) {
+    list = emptyList();
+    for (const e of entries) list.appendChild(entryNode(e));
+  }
   list.addEventListener('change', h.onChange);
   return html`<div class="fitlist">
     <div class="fit-bar" data-action="fitscreens" @click=${h.onToggle}>
