@@ -121,13 +121,12 @@ export function fnLoadBackStep(): void {
   fnLoadContent2(step.target);
 }
 
-function buildSlot(n: 1 | 2): boolean {
+function buildSlot(n: 1 | 2, footerH: number): boolean {
   document.getElementById(`p${n}`)?.remove();
   const slot = document.createElement('div');
   slot.id = `p${n}`;
   slot.className = 'pageslot';
   slot.style.visibility = 'hidden';
-  const footerH = G.oFooter?.offsetHeight ?? 0;
   slot.style.height = `${Math.max(0, G.oLayout.screenh - footerH)}px`;
   render(
     html`<div id="header${n}" class="header"></div>
@@ -162,6 +161,8 @@ function buildSlot(n: 1 | 2): boolean {
 }
 
 export function fnLoadContent2(name: string): void {
+  // Read before anything below changes the document: it then costs no layout of its own.
+  const footerH = name === 'splash' ? 0 : (G.oFooter?.offsetHeight ?? 0);
   G.sModule = name;
   G.aAppHistory = historyAfterChange(G.aAppHistory, name, (G.oModuleParams ?? '') as PageParams);
   G.aHistoryClone = G.aAppHistory.slice();
@@ -194,7 +195,7 @@ export function fnLoadContent2(name: string): void {
     // The page being left stays on screen until the new one has slid in, but
     // takes no more taps: a second submit there would race the new page.
     document.getElementById(`p${G.iActivePage === 1 ? 2 : 1}`)?.setAttribute('inert', '');
-    if (!buildSlot(G.iActivePage)) return;
+    if (!buildSlot(G.iActivePage, footerH)) return;
   }
   void loadModule(name, serial);
 }
@@ -228,7 +229,7 @@ async function loadModule(name: string, serial: number): Promise<void> {
 function showLoadFailure(name: string): void {
   // The splash is shown in its own element; its failure page needs a slot.
   if (name === 'splash') {
-    if (!buildSlot(G.iActivePage)) return;
+    if (!buildSlot(G.iActivePage, G.oFooter?.offsetHeight ?? 0)) return;
     removeSplash();
   }
   const n = G.iActivePage;
