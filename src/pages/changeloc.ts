@@ -17,7 +17,7 @@ import { platform } from '../platform/index';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnCleanPathEntry, fnHistoryRemovePage, fnHistorySetParams, fnStoreText } from '../scripts/tools';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
-import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMarkBasketsChanged, fnMergeSavedBaskets, fnStoreBasketList, nextTask } from '../scripts/fnMaterial';
+import { fnGetBasketByDravelinId, fnGetSingleBasket, fnMarkBasketsChanged, fnMergeSavedBaskets, fnStoreBasketList, afterFrame, nextTask } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnRefusalContent } from '../scripts/refusals';
@@ -424,6 +424,8 @@ export function createPage(): ChangelocPage {
       };
       draw(0, FIRST_LINES);
       void (async () => {
+        // The first lines are drawn on screen before any slice takes the thread.
+        if (lines.length > FIRST_LINES) await afterFrame();
         for (let i = FIRST_LINES; i < lines.length; i += LINES_PER_TASK) {
           await nextTask();
           if (serial !== drawSerial || !box.isConnected) return;

@@ -66,6 +66,17 @@ export type JsonWorkerReply =
 
 export type JsonResult = { kind: 'list' } | { kind: 'value'; value: unknown } | { kind: 'invalid' };
 
+/** Resolves once the next frame has been drawn (at once where no frames are drawn). */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => void nextTask().then(resolve));
+  });
+}
+
 /** Lets the page handle its events before the next slice of work. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
