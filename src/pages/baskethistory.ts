@@ -5,7 +5,7 @@ import '../../styles/history.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadBackStep, fnLoadContent, fnLoadContent2 } from '../frame/loader';
-import { fnLockPage, fnMessageOnEmptyPage, fnSlideX } from '../frame/show';
+import { fnLockPage, fnMessageOnEmptyPage } from '../frame/show';
 import { fnResize } from '../frame/startup';
 import { encodeParams } from '../frame/params';
 import { tr } from '../frame/trans';
@@ -17,6 +17,7 @@ import { DEFAULT_TIMEOUT_MS } from '../scripts/request';
 import type { EventDocument } from '../scripts/documents/documents';
 import {
   fnDownloadEventDocument,
+  fnDrawEventsAndSlide,
   fnLeaveEventList,
   fnOpenEventList,
   fnRequestEvents,
@@ -175,23 +176,24 @@ export function createPage(): PageObject {
       if (page.oCount) page.oCount.textContent = `(${blocks.length})`;
       const content = page.oContent;
       if (!content) return;
-      render(
-        html`<table class="bh-table">
-          <tr class="bh-title">
-            <td colspan="2">${title} (${fnShortSerial(p.serial_number)})</td>
-          </tr>
-          ${blocks.map(
-            (b) => html`<tbody class="bh-block" data-event=${b.event}>
-              ${b.lines.map(line)}
-              <tr class="bh-sep">
-                <td colspan="2"><div></div></td>
-              </tr>
-            </tbody>`,
-          )}
-        </table>`,
-        content,
-      );
-      fnSlideX();
+      const draw = (count: number) =>
+        render(
+          html`<table class="bh-table">
+            <tr class="bh-title">
+              <td colspan="2">${title} (${fnShortSerial(p.serial_number)})</td>
+            </tr>
+            ${blocks.slice(0, count).map(
+              (b) => html`<tbody class="bh-block" data-event=${b.event}>
+                ${b.lines.map(line)}
+                <tr class="bh-sep">
+                  <td colspan="2"><div></div></td>
+                </tr>
+              </tbody>`,
+            )}
+          </table>`,
+          content,
+        );
+      fnDrawEventsAndSlide(page, blocks.length, draw);
     },
 
     fnDownload(storagePath) {

@@ -6,7 +6,7 @@ import '../../styles/reports.css';
 import { G } from '../frame/state';
 import type { PageObject } from '../frame/page';
 import { fnLoadContent2 } from '../frame/loader';
-import { fnMessageOnEmptyPage, fnShowPageInstant, fnSlideX, fnWait } from '../frame/show';
+import { fnMessageOnEmptyPage, fnShowPageInstant, fnWait } from '../frame/show';
 import { fnIsUsableId } from '../frame/ids';
 import { tr } from '../frame/trans';
 import { fnBackHeader } from '../scripts/page-parts';
@@ -14,6 +14,7 @@ import { fnDocumentsValue } from '../scripts/reports/event-parts';
 import {
   fnDownloadEventDocument,
   fnIsTemplate,
+  fnDrawEventsAndSlide,
   fnLeaveEventList,
   fnOpenEventList,
   fnRequestEvents,
@@ -108,23 +109,24 @@ export function createPage(): PageObject {
       }
       const content = page.oContent;
       if (!content) return;
-      render(
-        html`<table class="sh-table">
-          <tr class="sh-title">
-            <td colspan="2">${history.title}</td>
-          </tr>
-          ${history.entries.map(
-            (e) => html`<tbody class="sh-entry" data-event=${e.event}>
-              ${e.lines.map(line)}
-              <tr class="sh-sep">
-                <td colspan="2"><div></div></td>
-              </tr>
-            </tbody>`,
-          )}
-        </table>`,
-        content,
-      );
-      fnSlideX();
+      const draw = (count: number) =>
+        render(
+          html`<table class="sh-table">
+            <tr class="sh-title">
+              <td colspan="2">${history.title}</td>
+            </tr>
+            ${history.entries.slice(0, count).map(
+              (e) => html`<tbody class="sh-entry" data-event=${e.event}>
+                ${e.lines.map(line)}
+                <tr class="sh-sep">
+                  <td colspan="2"><div></div></td>
+                </tr>
+              </tbody>`,
+            )}
+          </table>`,
+          content,
+        );
+      fnDrawEventsAndSlide(page, history.entries.length, draw);
     },
 
     fnNetworkError(message) {

@@ -5,6 +5,8 @@ import type { TemplateResult } from 'lit-html';
 import { G } from '../../frame/state';
 import type { PageObject } from '../../frame/page';
 import { fnLoadContent } from '../../frame/loader';
+import { fnSlideX } from '../../frame/show';
+import { nextTask } from '../fnMaterial';
 import { encodeParams } from '../../frame/params';
 import { fnSetFooterIcons } from '../footer';
 import { fnSessionValidate } from '../network';
@@ -30,6 +32,23 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** A message a page was handed: a lit template (from the answer's reader) rather than a text. */
 export function fnIsTemplate(v: unknown): v is TemplateResult {
   return isObject(v) && '_$litType$' in v;
+}
+
+/** Events drawn before the slide: more than a screen shows. */
+export const EVENTS_BEFORE_SLIDE = 6;
+
+/**
+ * Draws the first events, slides the page in, and draws every event in the
+ * next task (unless the page has gone meanwhile): a long history's table is
+ * laid out while the page slides, not before.
+ */
+export function fnDrawEventsAndSlide(page: PageObject, total: number, draw: (count: number) => void): void {
+  draw(Math.min(total, EVENTS_BEFORE_SLIDE));
+  fnSlideX();
+  if (total <= EVENTS_BEFORE_SLIDE) return;
+  void nextTask().then(() => {
+    if (G.scope === page) draw(total);
+  });
 }
 
 /** The page's content box (of slide `n`), its parameters, the footer and its header box. */

@@ -173,6 +173,32 @@ describe('the history page', () => {
     expect(document.querySelector('#header1 [data-action="addbasketevent"]')).toBeNull();
   });
 
+  it('a long history shows its first events as the page slides in and every event in server order right after', async () => {
+    page = createPage();
+    G.scope = page;
+    page.fnPageInit({ component_id: 70001, customer_id: 1207 });
+    await vi.advanceTimersByTimeAsync(10);
+    p.http.find('api/server/ping')!.respond(200);
+    await vi.advanceTimersByTimeAsync(10);
+    p.http.find('api/user/isLogged')!.respond(200, '1');
+    await vi.advanceTimersByTimeAsync(10);
+    p.http.find('getEvents')!.respond(200, JSON.stringify(Array.from({ length: 20 }, (_, i) => ev('message', { event_data: { message: `Meldung ${i}` } }))));
+    // The blocks there when the slide begins.
+    const slot = G.oContent1!.closest<HTMLElement>('.pageslot') ?? G.oP1!;
+    slot.style.visibility = 'hidden';
+    let atSlide = -1;
+    new MutationObserver(() => {
+      if (atSlide < 0 && slot.style.visibility === 'visible') atSlide = G.oContent1!.querySelectorAll('.bh-block').length;
+    }).observe(slot, { attributes: true, attributeFilter: ['style'] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(atSlide).toBeGreaterThan(0);
+    expect(atSlide).toBeLessThan(20);
+    const blocks = [...G.oContent1!.querySelectorAll('.bh-block')].map((b) => (b.textContent ?? '').replace(/\s+/g, ' ').trim());
+    expect(blocks).toHaveLength(20);
+    blocks.forEach((b, i) => expect(b).toContain(`Meldung ${i}`));
+    expect(head()).toBe('Historie (20)');
+  });
+
   it('without a numeric component id: the "undefined" path, dravelin_id before limit', async () => {
     await open({ component_id: '', dravelin_id: 5003, customer_id: 1207 }, [ev('move_to_disposal')]);
     const req = p.http.find('getEvents')!;
