@@ -21,6 +21,12 @@ export function createPage(): PageObject {
     // The picture's load and error events both end up here; only the first counts.
     if (started) return;
     started = true;
+    // The wait runs from the picture's load: what follows takes none of it.
+    setTimeout(() => {
+      // Nothing to hand over to once another page has replaced the splash.
+      if (G.sModule !== 'splash') return;
+      fnLoadContent(nextPage());
+    }, WAIT_MS);
     const { screenw, screenh, footerheight } = G.oLayout;
     const w = Math.trunc(0.75 * screenw);
     const spinW = Math.min(100, Math.round(w / 2));
@@ -32,11 +38,6 @@ export function createPage(): PageObject {
     // Fetched and read during the wait, so that the next page is built as soon as it ends.
     fnPrefetchPage(nextPage());
     if (nextPage() === 'home') component('fnMaterial')?.fnPreloadStoredCopy();
-    setTimeout(() => {
-      // Nothing to hand over to once another page has replaced the splash.
-      if (G.sModule !== 'splash') return;
-      fnLoadContent(nextPage());
-    }, WAIT_MS);
   }
 
   const page: PageObject = {
