@@ -17,12 +17,12 @@ import type { BasketRecord } from '../frame/records';
 import { fnSetFooterIcons } from '../scripts/footer';
 import { fnSessionValidate, fnTestServerConnection } from '../scripts/network';
 import { fnHistoryRemovePage, fnSetUpdateInformation } from '../scripts/tools';
-import { fnGetMaterials, fnHasUnsyncedChanges, fnMergeCreatedBaskets, fnStoreBasketList } from '../scripts/fnMaterial';
+import { fnGetMaterials, fnHasUnsyncedChanges, fnMergeCreatedBaskets, fnStoreBasketList, nextTask } from '../scripts/fnMaterial';
 import { fnCollectFormValues, fnCompareFormValues, fnPageLeaveWarning } from '../scripts/leave-guard';
 import { fnRequest, type PendingRequest, type Reply } from '../scripts/request';
 import { fnIsRefusal, fnRefusalContent, fnServerText } from '../scripts/refusals';
 import { fnRedPopup, fnUnreadableAlert } from '../scripts/page-popups';
-import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListView, fnTakeFitListAhead, fnToggleFitList } from '../scripts/registration/fitscreens';
+import { fnCleanScreenPaths, fnCountFitScreens, fnFitEntries, fnFitListViewLater, fnTakeFitListAhead, fnToggleFitList } from '../scripts/registration/fitscreens';
 import { fnMissingMandatory, fnSavedBasketParams } from '../scripts/registration/tresk-registration';
 import { CREATE_NONTRESK_PATH, fnNontreskCreateForm } from '../scripts/other-makers/basket-nontresk';
 import { MATERIAL_TYPES, NONTRESK_MANDATORY, fnWithTypedLifetime } from '../scripts/other-makers/nontresk-rules';
@@ -202,6 +202,7 @@ export function createPage(): PageObject {
       const ahead = fnTakeFitListAhead(G.aScreens, 'create');
       fnCleanScreenPaths(G.aScreens);
       const entries = ahead?.entries ?? fnFitEntries(G.aScreens, 'create');
+      const fitList = fnFitListViewLater(entries, { onToggle: () => page.fnShowScreenList(), onChange: () => page.fnScreensChecked() }, ahead?.list);
       render(
         html`<form id="nontresk_form" name="nontresk_form" class="reg-form nt-form" @submit=${(ev: Event) => ev.preventDefault()}>
           ${fnMandatoryLegend()}${fnMakerLine(makerOf(page.oParams))}
@@ -215,7 +216,7 @@ export function createPage(): PageObject {
           ${input('customer_material_number', 'Kundenmaterialnummer')} ${input('serial_number', 'Serialnummer', { mandatory: true })}
           ${input('marker_1', 'Weitere Kennzeichnung', { suffix: '(1)' })} ${input('marker_2', 'Weitere Kennzeichnung', { suffix: '(2)' })}
           <div class="reg-label nt-label" data-field="fitscreens">${tr('Passend für Sortierer')}<span class="star"> *</span></div>
-          ${fnFitListView(entries, { onToggle: () => page.fnShowScreenList(), onChange: () => page.fnScreensChecked() }, ahead?.list)}
+          ${fitList.view}
           ${input('chrome_plating', 'Verchromung', { suffix: '[ µm ]', filter: 'decimal' })}
           ${input('innerdiameter', 'Innendurchmesser', { suffix: '[ mm ]', filter: 'decimal' })}
           ${input('outerdiameter', 'Aussendurchmesser', { suffix: '[ mm ]', filter: 'decimal' })}
@@ -229,6 +230,12 @@ export function createPage(): PageObject {
       c.scrollTop = 0;
       page.inputInitial = fnCollectFormValues(page.oForm);
       fnSlideX();
+      // The boxes join the form as it slides in; its snapshot then holds them.
+      void nextTask().then(() => {
+        if (G.scope !== page) return;
+        fitList.fill();
+        page.inputInitial = fnCollectFormValues(page.oForm);
+      });
     },
 
     fnShowLocationInfo() {

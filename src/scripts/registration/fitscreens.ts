@@ -168,9 +168,7 @@ export function fnTakeFitListAhead(screens: unknown, variant: FitListVariant, ba
   return { entries: a.entries, list: a.list };
 }
 
-/** The bar with counter and expand icon, and below it the hidden list (`built`: the entries' nodes, built ahead). */
-export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): TemplateResult {
-  const ticked = entries.filter((e) => e.checked).length;
+function listOf(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): HTMLDivElement {
   // Plain nodes: a unit may have a thousand screens, and one template per entry
   // would hold the page for a visible moment while the form is built.
   let list = built;
@@ -179,12 +177,39 @@ export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers, 
     for (const e of entries) list.appendChild(entryNode(e));
   }
   list.addEventListener('change', h.onChange);
+  return list;
+}
+
+function barView(entries: readonly FitEntry[], h: FitListHandlers, list: HTMLDivElement): TemplateResult {
+  const ticked = entries.filter((e) => e.checked).length;
   return html`<div class="fitlist">
     <div class="fit-bar" data-action="fitscreens" @click=${h.onToggle}>
       <span class="fit-counter">${counterView(ticked)}</span><img class="fit-icon" src="myicons/ic_enlarge.png" alt="" />
     </div>
     ${list}
   </div>`;
+}
+
+/** The bar with counter and expand icon, and below it the hidden list (`built`: the entries' nodes, built ahead). */
+export function fnFitListView(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): TemplateResult {
+  return barView(entries, h, listOf(entries, h, built));
+}
+
+/**
+ * The bar over an empty stand-in of the list, and the step that puts the
+ * list in its place: a form of a thousand screens slides in before its boxes
+ * join it. The stand-in takes the bar's taps until then.
+ */
+export function fnFitListViewLater(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): { view: TemplateResult; fill(): void } {
+  const stand = emptyList();
+  return {
+    view: barView(entries, h, stand),
+    fill() {
+      const list = listOf(entries, h, built);
+      list.style.display = stand.style.display;
+      stand.replaceWith(list);
+    },
+  };
 }
 
 /** Opens or closes the list under `root`; true when it is open afterwards. */

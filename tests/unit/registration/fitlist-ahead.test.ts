@@ -5,7 +5,9 @@ import {
   fnCleanScreenPaths,
   fnFitEntries,
   fnFitListView,
+  fnFitListViewLater,
   fnTakeFitListAhead,
+  fnToggleFitList,
 } from '../../../src/scripts/registration/fitscreens';
 import type { ScreenRecord } from '../../../src/frame/records';
 
@@ -69,5 +71,24 @@ describe('the fitting screens list built while the app is idle', () => {
     fnBuildFitListAhead(list, 'create', idle);
     runAll();
     expect(take(list)).toBeNull();
+  });
+});
+
+describe('the fitting screens list put in after the form', () => {
+  it('a bar over an empty stand-in first; the boxes take its place, open as the bar left it, and report their changes', () => {
+    const el = document.createElement('form');
+    let changes = 0;
+    const later = fnFitListViewLater(fnFitEntries(screens(30), 'create'), { onToggle() {}, onChange: () => changes++ });
+    render(html`${later.view}`, el);
+    expect(el.querySelectorAll('input[type=checkbox]')).toHaveLength(0);
+    expect(fnToggleFitList(el)).toBe(true);
+    later.fill();
+    const boxes = el.querySelectorAll<HTMLInputElement>('.fit-entries input[type=checkbox]');
+    expect(boxes).toHaveLength(30);
+    expect(el.querySelectorAll('.fit-entries')).toHaveLength(1);
+    expect(el.querySelector<HTMLElement>('.fit-entries')!.style.display).toBe('block');
+    boxes[3].checked = true;
+    boxes[3].dispatchEvent(new Event('change', { bubbles: true }));
+    expect(changes).toBe(1);
   });
 });
