@@ -288,8 +288,9 @@ export function createDownloadPage(variant: DownloadVariant): PageObject {
       page.aDownloadList = [];
       page.oStoredNames = fnStoredNames(Array.isArray(page.aFiles) ? page.aFiles : []);
       page.aNotShown = new Set();
-      draw();
+      // The bar first: its sizing then lays out an empty content, not the list.
       showButton(true);
+      draw();
       fnSlideX();
     },
 
