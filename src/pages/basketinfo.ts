@@ -254,17 +254,19 @@ export function createPage(): PageObject {
       G.oHeader = document.getElementById(`header${n}`);
       header();
       bottomBar();
-      fnResize();
       if (own) {
         const ready = p.basketArray === 'aBasketsUnassigned' ? G.aBasketsUnassigned.length > 0 : Array.isArray(G.aScreens) && Array.isArray(G.aBaskets);
         if (!ready) {
+          fnResize();
           fnMessageOnEmptyPage('#NO_DATA_AVAILABLE');
           return;
         }
+        // Sized once, with the bar shown.
         showBar();
         page.fnPageSetup();
         return;
       }
+      fnResize();
       takeStoredGroupBaskets();
       if (fnGroupKey(G.groupBaskets, p.customer_id) !== null) page.fnPageSetup();
       else page.fnGetSingleCustomerBaskets(p.customer_id, () => page.fnPageSetup());
