@@ -176,24 +176,13 @@ export function createPage(): PageObject {
       if (page.oCount) page.oCount.textContent = `(${blocks.length})`;
       const content = page.oContent;
       if (!content) return;
-      const draw = (count: number) =>
-        render(
-          html`<table class="bh-table">
-            <tr class="bh-title">
-              <td colspan="2">${title} (${fnShortSerial(p.serial_number)})</td>
-            </tr>
-            ${blocks.slice(0, count).map(
-              (b) => html`<tbody class="bh-block" data-event=${b.event}>
-                ${b.lines.map(line)}
-                <tr class="bh-sep">
-                  <td colspan="2"><div></div></td>
-                </tr>
-              </tbody>`,
-            )}
-          </table>`,
-          content,
-        );
-      fnDrawEventsAndSlide(page, blocks.length, draw);
+      fnDrawEventsAndSlide(page, content, {
+        prefix: 'bh',
+        block: 'bh-block',
+        title: html`${title} (${fnShortSerial(p.serial_number)})`,
+        events: blocks,
+        line,
+      });
     },
 
     fnDownload(storagePath) {

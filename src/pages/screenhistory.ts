@@ -109,24 +109,7 @@ export function createPage(): PageObject {
       }
       const content = page.oContent;
       if (!content) return;
-      const draw = (count: number) =>
-        render(
-          html`<table class="sh-table">
-            <tr class="sh-title">
-              <td colspan="2">${history.title}</td>
-            </tr>
-            ${history.entries.slice(0, count).map(
-              (e) => html`<tbody class="sh-entry" data-event=${e.event}>
-                ${e.lines.map(line)}
-                <tr class="sh-sep">
-                  <td colspan="2"><div></div></td>
-                </tr>
-              </tbody>`,
-            )}
-          </table>`,
-          content,
-        );
-      fnDrawEventsAndSlide(page, history.entries.length, draw);
+      fnDrawEventsAndSlide(page, content, { prefix: 'sh', block: 'sh-entry', title: history.title, events: history.entries, line });
     },
 
     fnNetworkError(message) {

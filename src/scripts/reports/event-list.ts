@@ -1,7 +1,7 @@
 // What the pages listing a basket's or a screen's events share: their set-up,
 // the session check before the request, the request itself and the ways to
 // its documents. Each page keeps what it shows and how it shows a failure.
-import type { TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { G } from '../../frame/state';
 import type { PageObject } from '../../frame/page';
 import { fnLoadContent } from '../../frame/loader';
@@ -37,17 +37,45 @@ export function fnIsTemplate(v: unknown): v is TemplateResult {
 /** Events drawn before the slide: more than a screen shows. */
 export const EVENTS_BEFORE_SLIDE = 6;
 
+/** A history's table: the class names of its parts, its title and its events, each a block of lines. */
+export interface EventTable<L> {
+  /** Class prefix of the table, its title row, its separators ("bh", "sh"). */
+  prefix: string;
+  /** Class of an event's block. */
+  block: string;
+  title: unknown;
+  events: readonly { event: string; lines: readonly L[] }[];
+  line(l: L): TemplateResult;
+}
+
+function eventTableView<L>(t: EventTable<L>, count: number): TemplateResult {
+  return html`<table class=${`${t.prefix}-table`}>
+    <tr class=${`${t.prefix}-title`}>
+      <td colspan="2">${t.title}</td>
+    </tr>
+    ${t.events.slice(0, count).map(
+      (e) => html`<tbody class=${t.block} data-event=${e.event}>
+        ${e.lines.map((l) => t.line(l))}
+        <tr class=${`${t.prefix}-sep`}>
+          <td colspan="2"><div></div></td>
+        </tr>
+      </tbody>`,
+    )}
+  </table>`;
+}
+
 /**
- * Draws the first events, slides the page in, and draws every event in the
- * next task (unless the page has gone meanwhile): a long history's table is
- * laid out while the page slides, not before.
+ * Draws the table with its first events, slides the page in, and draws every
+ * event in the next task (unless the page has gone meanwhile): a long
+ * history's table is laid out while the page slides, not before.
  */
-export function fnDrawEventsAndSlide(page: PageObject, total: number, draw: (count: number) => void): void {
-  draw(Math.min(total, EVENTS_BEFORE_SLIDE));
+export function fnDrawEventsAndSlide<L>(page: PageObject, content: HTMLElement, table: EventTable<L>): void {
+  const total = table.events.length;
+  render(eventTableView(table, Math.min(total, EVENTS_BEFORE_SLIDE)), content);
   fnSlideX();
   if (total <= EVENTS_BEFORE_SLIDE) return;
   void nextTask().then(() => {
-    if (G.scope === page) draw(total);
+    if (G.scope === page) render(eventTableView(table, total), content);
   });
 }
 
