@@ -245,6 +245,39 @@ async function waited(page: Page, from: number, to: number, withServer = false):
   return total;
 }
 
+/**
+ * The specified waits between `from` and `to` during which no request of the
+ * page was on its way: a step that waits while a request is out delays
+ * nothing, and a slowed CPU stretches such steps over the requests' time.
+ */
+async function waitedBesideRequests(page: Page, from: number, to: number): Promise<number> {
+  const { waits, requests } = await page.evaluate(() => ({
+    waits: (window as unknown as { __b: { waits: [number, number][] } }).__b.waits,
+    requests: performance
+      .getEntriesByType('resource')
+      .filter((e) => ['xmlhttprequest', 'fetch'].includes((e as PerformanceResourceTiming).initiatorType))
+      .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number]),
+  }));
+  const union = (spans: [number, number][]) => {
+    const out: [number, number][] = [];
+    for (const [a, b] of spans.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
+      const last = out[out.length - 1];
+      if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+      else out.push([a, b]);
+    }
+    return out;
+  };
+  const w = union(waits);
+  const r = union(requests);
+  let total = 0;
+  for (const [a, b] of w) {
+    let span = b - a;
+    for (const [c, d] of r) span -= Math.max(0, Math.min(b, d) - Math.max(a, c));
+    total += span;
+  }
+  return total;
+}
+
 /** Waits until the frame takes taps again: no cover, no splash, no slide under way. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -1296,7 +1329,7 @@ async function figureSync(browser: Browser, largeHook: StandIn, speed: number): 
     const posts = requests.filter((r) => r.method === 'POST').length;
     const longest = await page.evaluate(() => Math.max(0, ...((window as unknown as { __long: number[] }).__long ?? [])));
     add(`synchronisation, large unit, ${SYNC_CHANGED} changed baskets (${requests.length} requests, ${posts} posts)@${speed}`, {
-      ms: run[1] - run[0] - (await waited(page, run[0], run[1])),
+      ms: run[1] - run[0] - (await waitedBesideRequests(page, run[0], run[1])),
       longest,
     });
 
