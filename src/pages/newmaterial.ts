@@ -73,8 +73,9 @@ export function createPage(): PageObject {
         </div>`,
         content,
       );
-      // The other makers' form lists every screen: built while the user chooses.
-      fnSlideX(() => fnBuildFitListAhead(G.aScreens, 'create', fnWhenIdle));
+      // The other makers' form lists every screen: built while the page slides in and the user chooses.
+      fnBuildFitListAhead(G.aScreens, 'create', fnWhenIdle);
+      fnSlideX();
     },
 
     fnManufacturer() {

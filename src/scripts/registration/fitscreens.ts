@@ -144,11 +144,14 @@ const AHEAD_SLICE_MS = 4;
 export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, idle: (run: () => void) => void, basketFitscreens = ''): void {
   if (!Array.isArray(screens)) return;
   if (ahead && ahead.screens === screens && ahead.length === screens.length && ahead.variant === variant && ahead.fitscreens === basketFitscreens) return;
-  const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: fnFitEntries(screens, variant, basketFitscreens), list: emptyList(), built: 0 };
+  const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: [], list: emptyList(), built: 0 };
   ahead = a;
+  let first = true;
   const slice = () => {
     if (ahead !== a) return;
     const until = performance.now() + AHEAD_SLICE_MS;
+    if (first) a.entries = fnFitEntries(screens, variant, basketFitscreens);
+    first = false;
     while (a.built < a.entries.length && performance.now() < until) a.list.appendChild(entryNode(a.entries[a.built++], true));
     if (a.built < a.entries.length) idle(slice);
   };
@@ -164,6 +167,7 @@ export function fnTakeFitListAhead(screens: unknown, variant: FitListVariant, ba
   const a = ahead;
   ahead = null;
   if (!a || !Array.isArray(screens) || a.screens !== screens || a.length !== screens.length || a.variant !== variant || a.fitscreens !== basketFitscreens) return null;
+  if (a.built === 0) a.entries = fnFitEntries(screens, variant, basketFitscreens);
   while (a.built < a.entries.length) a.list.appendChild(entryNode(a.entries[a.built++], true));
   return { entries: a.entries, list: a.list };
 }

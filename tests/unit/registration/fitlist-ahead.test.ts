@@ -57,6 +57,12 @@ describe('the fitting screens list built while the app is idle', () => {
     const ahead = fnTakeFitListAhead(list, 'create')!;
     expect(ahead.list.children.length).toBe(ahead.entries.length);
     expect(ahead.entries.length).toBe(3000);
+    // Taken before any idle time came.
+    const other = screens(50);
+    fnBuildFitListAhead(other, 'create', () => {});
+    const none = fnTakeFitListAhead(other, 'create')!;
+    expect(none.entries).toHaveLength(fnFitEntries(other, 'create').length);
+    expect(none.list.children.length).toBe(none.entries.length);
   });
 
   it.each([
