@@ -36,7 +36,8 @@ export function fnLoadLanguage(culture: string, target: 'oLangVars', completion:
       const table = G.currentLang;
       if (table) {
         G.culture = G.sSprache.replace(/_/g, '-');
-        G[target] = structuredClone(table);
+        // Its own copy; the texts are strings, so one level is the whole table.
+        G[target] = { ...table };
         G.currentLang = '';
         setTimeout(completion as () => void, 5);
       } else {
