@@ -100,6 +100,13 @@ async function download(api) {
     if (!Array.isArray(value)) throw new Error(path + ': no list');
     texts[key] = text;
   }
+  await storeTexts(texts);
+  console.timeStamp('bench:end');
+  return performance.now() - t0;
+}
+
+/** Writes the texts under "floor_" keys in one transaction, as a store would. */
+async function storeTexts(texts) {
   const db = await openDb();
   await new Promise((resolve, reject) => {
     const tx = db.transaction('kv', 'readwrite');
@@ -107,8 +114,6 @@ async function download(api) {
     tx.oncomplete = resolve;
     tx.onerror = () => reject(tx.error);
   });
-  console.timeStamp('bench:end');
-  return performance.now() - t0;
 }
 
 async function login(api, user, password) {
@@ -143,13 +148,7 @@ async function replay(api, requests) {
       texts[r.path] = text;
     }
   }
-  const db = await openDb();
-  await new Promise((resolve, reject) => {
-    const tx = db.transaction('kv', 'readwrite');
-    for (const [k, v] of Object.entries(texts)) tx.objectStore('kv').put({ k: 'floor_' + k, v });
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error);
-  });
+  await storeTexts(texts);
   console.timeStamp('bench:end');
   return performance.now() - t0;
 }
