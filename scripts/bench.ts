@@ -17,6 +17,10 @@
 //   BENCH_ONLY=pages,sync npm run bench -- 1 1   only some figures (start, demo,
 //       member, large, download, phone, sync, pages)
 //   BENCH_VERBOSE=1 ...           each step of the walk as it is measured
+//   BENCH_WHERE=1 ...             a full trace, for where the time of a figure over
+//       its goal went (layout, style, script, the longest calls); the full
+//       trace slows the page's script by about a third at 4x, so its figures
+//       are not the benchmark's
 //   BENCH_NO_TRACE=1 ...          no trace (no longest task): what tracing itself costs
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -109,7 +113,7 @@ const INSTRUMENT = `(() => {
         const kind = kinds.find(([sel]) => el.querySelector(sel));
         const s = { id: el.id, t: performance.now(), what: kind ? kind[1] : 'other' };
         b.shown.push(s);
-        console.timeStamp('bench:shown');
+        performance.mark('bench:shown');
         // Told to the script through the console, so that it need not run anything in the page to learn it.
         console.debug('bench:shown ' + performance.timeOrigin + ' ' + s.t + ' ' + s.what);
       }
@@ -119,7 +123,7 @@ const INSTRUMENT = `(() => {
   else document.addEventListener('readystatechange', watch, { once: true });
   const tap = (ev) => {
     b.tap = ev.timeStamp;
-    console.timeStamp('bench:tap');
+    performance.mark('bench:tap');
   };
   document.addEventListener('click', tap, true);
   // A choice in a list box, a file the camera (the file chooser) hands over, and Enter count as taps too.
@@ -297,6 +301,7 @@ async function settled(page: Page): Promise<void> {
 
 interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -305,7 +310,18 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string; functionName?: string; url?: string; lineNumber?: number } };
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+// The tasks and the page's marks only: the timeline's own events (one per
+// call, style change and timer) cost the page a third of its script's time
+// at 4x, which would be measured as the page's own.
+const TRACE_CATEGORIES = process.env.BENCH_WHERE
+  ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+  : ['toplevel', 'blink.user_timing'];
+
+/** A main-thread task: its name in the timeline's categories and in the light trace's. */
+const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/** The page's marks of that name (performance.mark), in time order. */
+const marks = (events: TraceEvent[], name: string) => events.filter((e) => e.cat === 'blink.user_timing' && e.name === name);
 
 async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
   if (process.env.BENCH_NO_TRACE) return { value: await fn(), events: [] };
@@ -328,18 +344,18 @@ async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Pr
  * `msBefore` ms before `toMark`) and starts before `toMark`, in ms.
  */
 function longestTask(events: TraceEvent[], toMark: string, from: { mark: string } | { msBefore: number }, nth = -1): number {
-  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === toMark);
+  const stamps = marks(events, toMark);
   const end = nth < 0 ? stamps[stamps.length - 1] : stamps[nth];
   if (!end) return NaN;
   let startTs: number;
   if ('mark' in from) {
-    const starts = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === from.mark && e.ts <= end.ts && e.pid === end.pid);
+    const starts = marks(events, from.mark).filter((e) => e.ts <= end.ts && e.pid === end.pid);
     if (!starts.length) return NaN;
     startTs = starts[starts.length - 1].ts;
   } else startTs = end.ts - from.msBefore * 1000;
   let longest = 0;
   for (const e of events) {
-    if (e.pid !== end.pid || e.tid !== end.tid || e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    if (e.pid !== end.pid || e.tid !== end.tid || e.ph !== 'X' || !isTask(e) || e.dur === undefined) continue;
     if (e.ts + e.dur < startTs || e.ts > end.ts) continue;
     longest = Math.max(longest, e.dur / 1000);
   }
@@ -352,10 +368,12 @@ function longestTask(events: TraceEvent[], toMark: string, from: { mark: string 
  * tasks (mostly script); and the longest script calls by function.
  */
 function whereTimeGoes(events: TraceEvent[], toMark: string, fromMark: string): { parts: Record<string, number>; calls: [string, number][] } | null {
-  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === toMark);
+  // Only the full trace tells the parts of a task.
+  if (!process.env.BENCH_WHERE) return null;
+  const stamps = marks(events, toMark);
   const end = stamps[stamps.length - 1];
   if (!end) return null;
-  const starts = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === fromMark && e.ts <= end.ts && e.pid === end.pid);
+  const starts = marks(events, fromMark).filter((e) => e.ts <= end.ts && e.pid === end.pid);
   if (!starts.length) return null;
   const from = starts[starts.length - 1].ts;
   const kinds: Record<string, string> = {
@@ -671,9 +689,9 @@ async function figureDownload(browser: Browser, largeHook: StandIn, speed: numbe
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
         const d = (window as any).__dravelin;
         const t0 = performance.now();
-        console.timeStamp('bench:start');
+        performance.mark('bench:start');
         await new Promise<void>((resolve) => d.fnMaterial.fnGetMaterials(d.G.scope?.oContent ?? null, resolve));
-        console.timeStamp('bench:end');
+        performance.mark('bench:end');
         return [t0, performance.now()];
       });
     // Timed without a trace (tracing slows the page's many small tasks and
@@ -779,7 +797,7 @@ async function tapFrame(browser: Browser, page: Page, speed: number, name: strin
     const check = () => {
       if (b.tap > armed && document.querySelector(sel)) {
         b.drawn = performance.now();
-        console.timeStamp('bench:drawn');
+        performance.mark('bench:drawn');
       } else if (performance.now() - armed < 30_000) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -1377,7 +1395,12 @@ function reportPages(): void {
   }
   for (const [name, why] of pageMisses) console.log(`${name.padEnd(86)} not measured: ${why}`);
   console.log('');
-  console.log('Where the time of the page changes over a goal went (main thread from the tap to the slide, the last run, ms):');
+  console.log('(work and task in ms, median/max; "server": the median time the page waited for the server\'s answers, taken off its work)');
+  if (!process.env.BENCH_WHERE) {
+    console.log('(BENCH_WHERE=1 tells where the time of the page changes over a goal went, under a full trace)');
+    return;
+  }
+  console.log('Where the time of the page changes over a goal went (main thread from the tap to the slide, the last run, under a full trace, ms):');
   for (const r of rows) {
     if (r.worst <= 1) continue;
     for (const sp of SPEEDS) {
@@ -1391,7 +1414,6 @@ function reportPages(): void {
       console.log(`  ${r.name} at ${sp}x: tasks ${f1(w.parts.tasks)} (${parts}); longest calls: ${calls || '-'}`);
     }
   }
-  console.log('(work and task in ms, median/max; "server": the median time the page waited for the server\'s answers, taken off its work)');
 }
 
 async function main(): Promise<void> {

@@ -26,7 +26,7 @@ function done(req) {
 
 function shown() {
   window.__shown = performance.now();
-  console.timeStamp('bench:shown');
+  performance.mark('bench:shown');
   console.debug(`bench:shown ${performance.timeOrigin} ${window.__shown} floor`);
 }
 
@@ -92,7 +92,7 @@ async function start() {
 /** The floor of the whole download: fetch, parse, write both texts, committed. */
 async function download(api) {
   const t0 = performance.now();
-  console.timeStamp('bench:start');
+  performance.mark('bench:start');
   const texts = {};
   for (const [key, path] of [['screens', 'api/screening-unit/get'], ['baskets', 'api/basket/get']]) {
     const text = await (await fetch(api + path, { credentials: 'include' })).text();
@@ -101,7 +101,7 @@ async function download(api) {
     texts[key] = text;
   }
   await storeTexts(texts);
-  console.timeStamp('bench:end');
+  performance.mark('bench:end');
   return performance.now() - t0;
 }
 
@@ -132,7 +132,7 @@ async function login(api, user, password) {
  */
 async function replay(api, requests) {
   const t0 = performance.now();
-  console.timeStamp('bench:start');
+  performance.mark('bench:start');
   const texts = {};
   for (const r of requests) {
     const query = new URLSearchParams(Object.entries(r.query).map(([k, v]) => [k, String(v)])).toString();
@@ -149,7 +149,7 @@ async function replay(api, requests) {
     }
   }
   await storeTexts(texts);
-  console.timeStamp('bench:end');
+  performance.mark('bench:end');
   return performance.now() - t0;
 }
 
