@@ -91,6 +91,9 @@ function installFloor(dir: string): void {
  */
 const INSTRUMENT = `(() => {
   const b = (window.__b = { shown: [], tap: 0, waits: [] });
+  // The requests' times are taken off the pages' work: a walk makes far more
+  // than the 250 the browser keeps by default, after which it keeps none.
+  performance.setResourceTimingBufferSize(1000000);
   // The specified waits (the 5 ms steps, the splash's 2 s), as they were timed.
   const timeout = window.setTimeout;
   window.setTimeout = function (fn, ms, ...args) {
