@@ -67,6 +67,19 @@ interface Ahead {
 }
 let ahead: Ahead | null = null;
 
+/** Whether the list built ahead was built for these screens, variant and basket. */
+function aheadFits(a: Ahead, screens: readonly unknown[], variant: FitListVariant, basketFitscreens: string): boolean {
+  return a.screens === screens && a.length === screens.length && a.variant === variant && a.fitscreens === basketFitscreens;
+}
+
+/** Adds the entries not yet built to the list built ahead, until the time given (all of them without one). */
+function buildAhead(a: Ahead, until = Infinity): void {
+  while (a.built < a.entries.length && performance.now() < until) a.list.appendChild(entryNode(a.entries[a.built++], true));
+}
+
+/** A path part as the form shows it: its first "FM: " dropped. */
+const cleanPart = (part: string): string => part.replace('FM: ', '');
+
 /** Removes the first "FM: " of every path element, in the screen list in memory as well. */
 export function fnCleanScreenPaths(screens: unknown): void {
   if (!Array.isArray(screens)) return;
@@ -75,7 +88,7 @@ export function fnCleanScreenPaths(screens: unknown): void {
     if (!Array.isArray(path)) continue;
     for (let i = 0; i < path.length; i++) {
       if (typeof path[i] !== 'string') continue;
-      const cleaned = path[i].replace('FM: ', '');
+      const cleaned = cleanPart(path[i]);
       if (cleaned === path[i]) continue;
       path[i] = cleaned;
       // A list built ahead from the paths before this change would show them wrongly.
@@ -99,7 +112,7 @@ function entryNode(e: FitEntry, clean = false): HTMLLabelElement {
   const span = document.createElement('span');
   const path = Array.isArray(e.screen.componentPath) ? e.screen.componentPath : [];
   for (let i = path.length - 1; i >= 0; i--) {
-    const t = typeof path[i] === 'string' ? (clean ? path[i].replace('FM: ', '') : path[i]) : '';
+    const t = typeof path[i] === 'string' ? (clean ? cleanPart(path[i]) : path[i]) : '';
     const part = document.createElement(i === path.length - 1 ? 'b' : 'span');
     part.textContent = t;
     span.appendChild(part);
@@ -143,7 +156,7 @@ const AHEAD_SLICE_MS = 4;
  */
 export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, idle: (run: () => void) => void, basketFitscreens = ''): void {
   if (!Array.isArray(screens)) return;
-  if (ahead && ahead.screens === screens && ahead.length === screens.length && ahead.variant === variant && ahead.fitscreens === basketFitscreens) return;
+  if (ahead && aheadFits(ahead, screens, variant, basketFitscreens)) return;
   const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: [], list: emptyList(), built: 0 };
   ahead = a;
   let first = true;
@@ -152,7 +165,7 @@ export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, i
     const until = performance.now() + AHEAD_SLICE_MS;
     if (first) a.entries = fnFitEntries(screens, variant, basketFitscreens);
     first = false;
-    while (a.built < a.entries.length && performance.now() < until) a.list.appendChild(entryNode(a.entries[a.built++], true));
+    buildAhead(a, until);
     if (a.built < a.entries.length) idle(slice);
   };
   idle(slice);
@@ -166,9 +179,9 @@ export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, i
 export function fnTakeFitListAhead(screens: unknown, variant: FitListVariant, basketFitscreens = ''): { entries: FitEntry[]; list: HTMLDivElement } | null {
   const a = ahead;
   ahead = null;
-  if (!a || !Array.isArray(screens) || a.screens !== screens || a.length !== screens.length || a.variant !== variant || a.fitscreens !== basketFitscreens) return null;
+  if (!a || !Array.isArray(screens) || !aheadFits(a, screens, variant, basketFitscreens)) return null;
   if (a.built === 0) a.entries = fnFitEntries(screens, variant, basketFitscreens);
-  while (a.built < a.entries.length) a.list.appendChild(entryNode(a.entries[a.built++], true));
+  buildAhead(a);
   return { entries: a.entries, list: a.list };
 }
 
