@@ -223,33 +223,35 @@ async function warmApp(page: Page, url: string, what = 'other', loads = 2): Prom
   }
 }
 
+/** The page's specified waits as they were timed, and its requests from sending to the answer's end. */
+async function pageSpans(page: Page): Promise<{ waits: [number, number][]; requests: [number, number][] }> {
+  return page.evaluate(() => ({
+    waits: (window as unknown as { __b: { waits: [number, number][] } }).__b.waits,
+    requests: performance
+      .getEntriesByType('resource')
+      .filter((e) => ['xmlhttprequest', 'fetch'].includes((e as PerformanceResourceTiming).initiatorType))
+      .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number]),
+  }));
+}
+
+/** The spans cut to `from`..`to` and joined where they overlap, in time order. */
+function union(spans: [number, number][], from: number, to: number): [number, number][] {
+  const out: [number, number][] = [];
+  const cut = spans.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a);
+  for (const [a, b] of cut.sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
+}
+
+const spanLength = (spans: [number, number][]) => spans.reduce((sum, [a, b]) => sum + b - a, 0);
+
 /** How long the page waited on specified timers (and, when asked, on the server) between two moments (overlaps counted once). */
 async function waited(page: Page, from: number, to: number, withServer = false): Promise<number> {
-  const waits = await page.evaluate(
-    (server) => [
-      ...(window as unknown as { __b: { waits: [number, number][] } }).__b.waits,
-      // The page's requests, from sending to the answer's end: time spent waiting for the server.
-      ...(server
-        ? performance
-            .getEntriesByType('resource')
-            .filter((e) => ['xmlhttprequest', 'fetch'].includes((e as PerformanceResourceTiming).initiatorType))
-            .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number])
-        : []),
-    ],
-    withServer,
-  );
-  const parts = waits
-    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0]);
-  let total = 0;
-  let end = -Infinity;
-  for (const [a, b] of parts) {
-    if (b <= end) continue;
-    total += b - Math.max(a, end);
-    end = b;
-  }
-  return total;
+  const { waits, requests } = await pageSpans(page);
+  return spanLength(union(withServer ? [...waits, ...requests] : waits, from, to));
 }
 
 /**
@@ -258,31 +260,9 @@ async function waited(page: Page, from: number, to: number, withServer = false):
  * nothing, and a slowed CPU stretches such steps over the requests' time.
  */
 async function waitedBesideRequests(page: Page, from: number, to: number): Promise<number> {
-  const { waits, requests } = await page.evaluate(() => ({
-    waits: (window as unknown as { __b: { waits: [number, number][] } }).__b.waits,
-    requests: performance
-      .getEntriesByType('resource')
-      .filter((e) => ['xmlhttprequest', 'fetch'].includes((e as PerformanceResourceTiming).initiatorType))
-      .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number]),
-  }));
-  const union = (spans: [number, number][]) => {
-    const out: [number, number][] = [];
-    for (const [a, b] of spans.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0])) {
-      const last = out[out.length - 1];
-      if (last && a <= last[1]) last[1] = Math.max(last[1], b);
-      else out.push([a, b]);
-    }
-    return out;
-  };
-  const w = union(waits);
-  const r = union(requests);
-  let total = 0;
-  for (const [a, b] of w) {
-    let span = b - a;
-    for (const [c, d] of r) span -= Math.max(0, Math.min(b, d) - Math.max(a, c));
-    total += span;
-  }
-  return total;
+  const { waits, requests } = await pageSpans(page);
+  // What the waits add to the requests' time.
+  return spanLength(union([...waits, ...requests], from, to)) - spanLength(union(requests, from, to));
 }
 
 /** Waits until the frame takes taps again: no cover, no splash, no slide under way. */

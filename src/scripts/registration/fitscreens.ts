@@ -61,7 +61,8 @@ interface Ahead {
   length: number;
   variant: FitListVariant;
   fitscreens: string;
-  entries: FitEntry[];
+  /** Worked out in the first idle slice, or when taken before one came. */
+  entries: FitEntry[] | null;
   list: HTMLDivElement;
   built: number;
 }
@@ -73,8 +74,10 @@ function aheadFits(a: Ahead, screens: readonly unknown[], variant: FitListVarian
 }
 
 /** Adds the entries not yet built to the list built ahead, until the time given (all of them without one). */
-function buildAhead(a: Ahead, until = Infinity): void {
-  while (a.built < a.entries.length && performance.now() < until) a.list.appendChild(entryNode(a.entries[a.built++], true));
+function buildAhead(a: Ahead, until = Infinity): FitEntry[] {
+  const entries = (a.entries ??= fnFitEntries(a.screens, a.variant, a.fitscreens));
+  while (a.built < entries.length && performance.now() < until) a.list.appendChild(entryNode(entries[a.built++], true));
+  return entries;
 }
 
 /** A path part as the form shows it: its first "FM: " dropped. */
@@ -157,16 +160,11 @@ const AHEAD_SLICE_MS = 4;
 export function fnBuildFitListAhead(screens: unknown, variant: FitListVariant, idle: (run: () => void) => void, basketFitscreens = ''): void {
   if (!Array.isArray(screens)) return;
   if (ahead && aheadFits(ahead, screens, variant, basketFitscreens)) return;
-  const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: [], list: emptyList(), built: 0 };
+  const a: Ahead = { screens, length: screens.length, variant, fitscreens: basketFitscreens, entries: null, list: emptyList(), built: 0 };
   ahead = a;
-  let first = true;
   const slice = () => {
     if (ahead !== a) return;
-    const until = performance.now() + AHEAD_SLICE_MS;
-    if (first) a.entries = fnFitEntries(screens, variant, basketFitscreens);
-    first = false;
-    buildAhead(a, until);
-    if (a.built < a.entries.length) idle(slice);
+    if (a.built < buildAhead(a, performance.now() + AHEAD_SLICE_MS).length) idle(slice);
   };
   idle(slice);
 }
@@ -180,9 +178,7 @@ export function fnTakeFitListAhead(screens: unknown, variant: FitListVariant, ba
   const a = ahead;
   ahead = null;
   if (!a || !Array.isArray(screens) || !aheadFits(a, screens, variant, basketFitscreens)) return null;
-  if (a.built === 0) a.entries = fnFitEntries(screens, variant, basketFitscreens);
-  buildAhead(a);
-  return { entries: a.entries, list: a.list };
+  return { entries: buildAhead(a), list: a.list };
 }
 
 function listOf(entries: readonly FitEntry[], h: FitListHandlers, built?: HTMLDivElement): HTMLDivElement {
